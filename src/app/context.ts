@@ -1,0 +1,79 @@
+import type { Component } from 'vue'
+import type { AppConfig } from '@/config'
+import type { Query } from '@/common/query'
+import type { Files, RequestFn } from '@/common/request'
+import type { Tools } from '@/common/tools'
+import type { Host } from '@/platform/host'
+import type { PageHooks } from '@/platform/navigator'
+import type { LocalStore } from '@/platform/store'
+import type { EventBus } from './events'
+import type { Bars, GlobalData } from './globalData'
+
+export interface Nav {
+  push(url: string): Promise<void>
+  back(n?: number): Promise<void>
+  replace(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+}
+
+/** What every page finds installed. */
+export interface AppServices {
+  host: Host
+  store: LocalStore
+  $https: Tools
+  $request: RequestFn
+  files: Files
+  config: AppConfig
+  globalData: GlobalData
+  bars: Bars
+  events: EventBus
+  nav: Nav
+  /** The login guard: sends a signed-out user to the sign-in page. */
+  getReLaunch: () => void
+}
+
+export interface PageContext extends AppServices {
+  query: Query
+  onLoad(fn: (query: Query) => unknown): void
+  onShow(fn: () => unknown): void
+  onHide(fn: () => unknown): void
+  onUnload(fn: () => unknown): void
+  onPullDownRefresh(fn: () => unknown): void
+  onReachBottom(fn: () => unknown): void
+  /** Return true to keep the page when the back key is pressed. */
+  onBackPress(fn: () => boolean): void
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}
+
+export type PageSetup<M extends object = object> = (ctx: PageContext) => M
+
+export interface PageModule {
+  setup: PageSetup
+  View: Component
+}
+
+export interface PageHandle {
+  query: Query
+  hooks: PageHooks
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}
+
+export function createPageContext(services: AppServices, page: PageHandle): PageContext {
+  const { hooks } = page
+  return {
+    ...services,
+    query: page.query,
+    onLoad: (fn) => void hooks.load.push(fn),
+    onShow: (fn) => void hooks.show.push(fn),
+    onHide: (fn) => void hooks.hide.push(fn),
+    onUnload: (fn) => void hooks.unload.push(fn),
+    onPullDownRefresh: (fn) => void hooks.pullDownRefresh.push(fn),
+    onReachBottom: (fn) => void hooks.reachBottom.push(fn),
+    onBackPress: (fn) => void hooks.backPress.push(fn),
+    setTitle: page.setTitle,
+    stopPullDownRefresh: page.stopPullDownRefresh,
+  }
+}

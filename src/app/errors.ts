@@ -1,0 +1,30 @@
+import { NetworkFailure } from '@/common/tools'
+import { TransportError, type Logger, type Timers, type Ui } from '@/platform/host'
+
+export const UNEXPECTED_ERROR = '页面出了点问题，请稍后重试'
+
+export interface ErrorReporterDeps {
+  ui: Ui
+  logger: Logger
+  timers: Timers
+}
+
+/** One place for every error nobody caught: logged, told once, never fatal. */
+export function createErrorReporter({ ui, logger, timers }: ErrorReporterDeps) {
+  let lastToast = -Infinity
+  const reported: unknown[] = []
+  function report(err: unknown): void {
+    // The API client has already told the user; a failed transfer needs no second message.
+    if (err instanceof NetworkFailure || err instanceof TransportError) return
+    reported.push(err)
+    logger.error('[marlit] unexpected error:', err instanceof Error ? `${err.name}: ${err.message}` : String(err))
+    const now = timers.now()
+    if (now - lastToast > 3000) {
+      lastToast = now
+      ui.toast({ title: UNEXPECTED_ERROR, icon: 'none', duration: 2000 })
+    }
+  }
+  return { report, reported }
+}
+
+export type ErrorReporter = ReturnType<typeof createErrorReporter>

@@ -1,0 +1,76 @@
+import type { PageDef } from '@/platform/navigator'
+import type { PageModule } from './context'
+import { placeholder } from './placeholder'
+import * as home from '@/pages/index/index'
+import HomeView from '@/pages/index/index.vue'
+
+type Def = PageDef<PageModule>
+
+const lazy =
+  (model: () => Promise<{ setup: PageModule['setup'] }>, view: () => Promise<{ default: PageModule['View'] }>) =>
+  async (): Promise<PageModule> => {
+    const [m, v] = await Promise.all([model(), view()])
+    return { setup: m.setup, View: v.default }
+  }
+
+export const ENTRY_ROUTE = '/pages/index/index'
+
+/** Every page of the app with its title bar and options. */
+export const pageTable: Def[] = [
+  // The entry page ships with the first screen; every other page loads when first opened.
+  { route: '/pages/index/index', title: 'Marlit', tab: true, customBar: true, pullDownRefresh: true, load: async () => ({ setup: home.setup, View: HomeView }) },
+  { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: placeholder() },
+  { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: placeholder() },
+  { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },
+  {
+    route: '/pagesTo/login/login',
+    customBar: true,
+    load: lazy(() => import('@/pagesTo/login/login'), () => import('@/pagesTo/login/login.vue')),
+  },
+  {
+    route: '/pagesTo/login/protocol',
+    title: '',
+    load: lazy(() => import('@/pagesTo/login/protocol'), () => import('@/pagesTo/login/protocol.vue')),
+  },
+  { route: '/pagesTo/login/setPassworld', title: '', load: placeholder() },
+  { route: '/pagesTo/login/register', title: '', load: placeholder() },
+  { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: placeholder() },
+  { route: '/pagesTo/index/sureOrder', title: '确认订单', load: placeholder() },
+  { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
+  { route: '/pagesTo/me/orderDetail', title: '订单详情', load: placeholder() },
+  { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, load: placeholder() },
+  { route: '/pagesTo/index/paymentSuccessful', title: '支付详情', noBackButton: true, load: placeholder() },
+  { route: '/pagesTo/me/address', title: '收货地址', load: placeholder() },
+  { route: '/pagesTo/me/receipt', title: '发票抬头管理', load: placeholder() },
+  { route: '/pagesTo/me/service', title: '联系客服', load: placeholder() },
+  { route: '/pagesTo/me/setting', title: '设置', load: placeholder() },
+  { route: '/pagesTo/me/receiptDetail', title: '发票抬头', load: placeholder() },
+  { route: '/pagesTo/me/addressDetail', title: '新建地址', load: placeholder() },
+  { route: '/pagesTo/me/wallet', title: '企业钱包', load: placeholder() },
+  { route: '/pagesTo/me/walletNotice', title: '钱包开通须知', load: placeholder() },
+  { route: '/pagesTo/me/walletStatementDetails', title: '企业钱包账单详情', load: placeholder() },
+  { route: '/pagesTo/me/enterPrisePage', title: '企业信息', load: placeholder() },
+  { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
+  { route: '/pagesTo/me/pdfView', title: '', load: placeholder() },
+  { route: '/pagesTo/me/supplementPage', title: '补充信息', load: placeholder() },
+]
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const tabBar = {
+  color: '#999999',
+  selectedColor: '#1163C1',
+  backgroundColor: '#ffffff',
+  height: 50,
+  list: [
+    { text: '首页', pagePath: '/pages/index/index', iconPath: '/static/images/shouye_moren.png', selectedIconPath: '/static/images/shouye_dianliang.png' },
+    { text: '订单', pagePath: '/pagesTo/me/orderList', iconPath: '/static/images/hetong_moren.png', selectedIconPath: '/static/images/hetong_dianliaing.png' },
+    { text: '优惠', pagePath: '/pagesTo/me/coupon', iconPath: '/static/images/gouwuche_moren.png', selectedIconPath: '/static/images/gouwuche_dianliang.png' },
+    { text: '我的', pagePath: '/pages/me/me', iconPath: '/static/images/wode_moren.png', selectedIconPath: '/static/images/wode_dianliang.png' },
+  ] as TabItem[],
+}

@@ -1,0 +1,70 @@
+import { markRaw, type Component } from 'vue'
+import { config as defaultConfig, type AppConfig } from '@/config'
+import { createFiles, createRequest } from '@/common/request'
+import { createTools } from '@/common/tools'
+import type { Host } from '@/platform/host'
+import { Navigator, type PageDef } from '@/platform/navigator'
+import { LocalStore } from '@/platform/store'
+import { createPageContext, type AppServices, type Nav, type PageModule } from './context'
+import { createErrorReporter } from './errors'
+import { EventBus } from './events'
+import { createBars, createGlobalData } from './globalData'
+import { createLoginGuard } from './guard'
+import { pageTable } from './pages'
+
+export interface BuiltPage {
+  model: object
+  View: Component
+}
+
+/** Wires the host, the tools every page finds installed and the page stack. */
+export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTable, config: AppConfig = defaultConfig) {
+  const store = new LocalStore(host.storage)
+  const base = { http: host.http, ui: host.ui, store, httpOne: config.httpOne }
+  const reporter = createErrorReporter({ ui: host.ui, logger: host.logger, timers: host.timers })
+
+  // The navigator needs the services and the services need the navigator: bind late.
+  const nav: Nav = {
+    push: (url) => navigator.push(url),
+    back: (n) => navigator.back(n),
+    replace: (url) => navigator.replace(url),
+    switchTab: (url) => navigator.switchTab(url),
+    relaunch: (url) => navigator.relaunch(url),
+  }
+
+  const services: AppServices = {
+    host,
+    store,
+    $https: createTools({ ...base, timers: host.timers }),
+    $request: createRequest(base),
+    files: createFiles(base),
+    config,
+    globalData: createGlobalData(config.httpOne),
+    bars: createBars(),
+    events: new EventBus(),
+    nav,
+    getReLaunch: createLoginGuard({ store, ui: host.ui, timers: host.timers, relaunch: (url) => nav.relaunch(url) }),
+  }
+
+  const navigator: Navigator<PageModule> = new Navigator<PageModule>(
+    pages,
+    (page, module): BuiltPage => {
+      const ctx = createPageContext(services, {
+        query: page.query,
+        hooks: page.hooks,
+        setTitle: (title) => {
+          page.title.value = title
+        },
+        stopPullDownRefresh: () => {
+          page.refreshing.value = false
+        },
+      })
+      return { model: module.setup(ctx), View: markRaw(module.View) }
+    },
+    reporter.report,
+  )
+
+  return { services, navigator, reporter }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>

@@ -1,0 +1,83 @@
+import { ref } from 'vue'
+import type { AppServices } from '@/app/context'
+import { ENTRY_ROUTE } from '@/app/pages'
+import { encode64 } from '@/common/encode64'
+import { isOk } from '@/common/types'
+import { StoreKey } from '@/platform/store'
+
+export interface SureLoginProps {
+  /** The active tab: 0 password, 1 SMS code. */
+  index: number
+  mobile: string
+  mima?: string
+  token: string
+  yan?: string
+}
+
+/** What a successful sign-in answers with. */
+export interface SignInResult {
+  token?: { accessToken?: string }
+  user?: { id?: string | number; reservedStr1?: string; appointArea?: string }
+}
+
+export const SIGN_IN_MODULE = 'APP登录页面'
+// Both sign-ins send this operation label.
+export const SIGN_IN_OPERATION = '密码登录'
+export const JPUSH_PLACEHOLDER = '极光推送设备ID'
+
+/** The sign-in block under each tab: its own agreement tick, the sign-in and the links. */
+export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
+  const checked = ref(false)
+  const { $https, store, config, nav, host } = app
+
+  async function dengl(): Promise<void> {
+    const p = props()
+    const byPassword = p.index === 0
+    if (!$https.isPhone(p.mobile)) return $https.showtt('手机号格式不正确')
+    if (byPassword && !p.mima) return $https.showtt('请输入密码')
+    if (!byPassword && !p.yan) return $https.showtt('请输入验证码')
+    if (!checked.value) return $https.showtt('请仔细阅读并同意相关协议')
+
+    const data = {
+      terminal: 'APP',
+      account: p.mobile,
+      password: byPassword ? encode64(p.mima ?? '') : config.smsFiller,
+      captcha: byPassword ? config.captchaValue : p.yan,
+      captchaToken: p.token,
+      registrationIdForJpush: JPUSH_PLACEHOLDER,
+    }
+    const path = byPassword ? 'qtx/common/auth/userLoginApp' : 'qtx/common/auth/phoneLoginApp'
+    const res = await $https.axiosFromToken<SignInResult>(
+      'POST',
+      path,
+      { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },
+      '加载中',
+    )
+    const accessToken = res.data?.token?.accessToken
+    const user = res.data?.user
+    if (!isOk(res) || !accessToken || user?.id === undefined || user.id === null || user.id === '') {
+      return $https.showtt(res.msgText || '登录失败，请稍后重试')
+    }
+    $https.showtt('登录成功')
+    store.write(StoreKey.token, accessToken)
+    store.write(StoreKey.id, user.id)
+    if (byPassword) {
+      store.write(StoreKey.phone, user.reservedStr1 ?? '')
+      store.write(StoreKey.appointArea, user.appointArea ?? '')
+    }
+    host.timers.setTimeout(() => void nav.switchTab(ENTRY_ROUTE), 900)
+  }
+
+  return {
+    checked,
+    dengl,
+    toggle: () => {
+      checked.value = !checked.value
+    },
+    openAgreement: (i: 6 | 7 | 9) => nav.push(`/pagesTo/login/protocol?i=${i}`),
+    register: () => nav.push('/pagesTo/login/register'),
+    forgot: () => nav.push('/pagesTo/login/setPassworld'),
+  }
+}
+
+export type SureLoginModel = ReturnType<typeof createSureLogin>

@@ -1,0 +1,33 @@
+// Every build-time setting lives here; a build for another server only changes env variables.
+const env = import.meta.env
+
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8787/'
+
+export const config = {
+  /** API base (`httpOne`); always ends in "shop-api/api/". */
+  httpOne: env.VITE_API_BASE || `${DEFAULT_ORIGIN}shop-api/api/`,
+  /** Captcha service, a separate address whose path ends in "shop-api/captcha". */
+  captchaUrl: env.VITE_CAPTCHA_URL || `${DEFAULT_ORIGIN}shop-api/captcha`,
+  /** Fixed captcha value sent with the password sign-in. */
+  captchaValue: env.VITE_CAPTCHA_VALUE || 'QZKW',
+  /** Password filler sent with the SMS-code sign-in. */
+  smsFiller: env.VITE_SMS_FILLER || '731592',
+  /** Store package identifier of the Android app. */
+  packageId: env.VITE_PACKAGE_ID || 'com.marlit.buyer',
+  /** App Store id of the iOS app. */
+  appStoreId: env.VITE_APPSTORE_ID || '1600000000',
+  /** Download page of an app distribution service; takes the package id in `pkgname`. */
+  fallbackDownloadUrl: env.VITE_FALLBACK_DOWNLOAD_URL || 'https://a.app.qq.com/o/simple.jsp',
+  /** WeChat mini-program that takes over payments. */
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_marlitpay000',
+  versionName: '6.3.2',
+  versionCode: 6030200,
+  appName: 'Marlit',
+}
+
+export type AppConfig = typeof config
+
+/** Preview prefix: a stored file path is shown by loading this followed by the path. */
+export function previewPrefix(httpOne: string): string {
+  return `${httpOne}qtx/file/preview/`
+}

@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { createCountdown } from '@/common/countdown'
+import { isOk } from '@/common/types'
+import { SIGN_IN_MODULE } from '@/components/login/sureLogin'
+
+const CAPTCHA_TIMEOUT_MS = 10_000
+
+/** The sign-in page: password and SMS-code tabs sharing one phone field. */
+export function setup(ctx: PageContext) {
+  const { host, $https, config } = ctx
+  const countdown = createCountdown(host.timers)
+  const state = reactive({
+    list: ['账号密码登录', '验证码登录'],
+    current: 0,
+    swiperCurrent: 0,
+    phone: '',
+    pass: '',
+    code: '',
+    yanzhengmatoken: '',
+    codeTime: countdown.codeTime,
+  })
+
+  /** The captcha service answers with a token of its own; it is posted a bare empty object. */
+  async function fetchCaptcha(): Promise<void> {
+    try {
+      const res = await host.http.request({ method: 'POST', url: config.captchaUrl, headers: {}, body: '{}', timeoutMs: CAPTCHA_TIMEOUT_MS })
+      const token = (JSON.parse(res.body) as { data?: { token?: unknown } })?.data?.token
+      if (typeof token === 'string' && token) state.yanzhengmatoken = token
+    } catch {
+      // Without a captcha token the sign-in sends it empty and the server says why.
+    }
+  }
+
+  function selectTab(i: number): void {
+    state.current = i
+    state.swiperCurrent = i
+  }
+
+  async function huoqu(): Promise<void> {
+    if (!$https.isPhone(state.phone)) return $https.showtt('手机号格式不正确')
+    if (state.codeTime > 0) return $https.showtt('不能重复获取')
+    const res = await $https.axiosFromToken<{ captchaToken?: string }>('POST', 'qtx/common/auth/yanZhengMa', {
+      funcModule: SIGN_IN_MODULE,
+      funcOperation: '手机号登录获取验证码',
+      data: { useFor: 'L', mobileNo: state.phone },
+    })
+    if (!isOk(res)) return $https.showtt(res.msgText || '验证码发送失败')
+    if (typeof res.data?.captchaToken === 'string') state.yanzhengmatoken = res.data.captchaToken
+    // A reply to an earlier tap may have started the countdown meanwhile.
+    if (state.codeTime > 0) return $https.showtt('不能重复获取')
+    countdown.start()
+  }
+
+  ctx.onLoad(() => fetchCaptcha())
+  ctx.onUnload(() => countdown.stop())
+
+  return { state, huoqu, selectTab, fetchCaptcha }
+}
+
+export type LoginModel = ReturnType<typeof setup>

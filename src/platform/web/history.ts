@@ -1,0 +1,37 @@
+import { watch } from 'vue'
+import type { Navigator } from '../navigator'
+
+type Marker = { marlit: 'base' | 'top' }
+
+/**
+ * Keeps the address bar on the top page (a reload reopens it) and turns the browser's back button
+ * into the host's back key: one spare history entry above the app catches each back press.
+ */
+export function bindHistory<M>(navigator: Navigator<M>): void {
+  let leaving = false
+  const here = () => location.pathname + location.search
+  const state = history.state as Marker | null
+  if (state?.marlit !== 'top') {
+    history.replaceState({ marlit: 'base' } satisfies Marker, '', here())
+    history.pushState({ marlit: 'top' } satisfies Marker, '', here())
+  }
+
+  watch(navigator.version, () => {
+    const top = navigator.top
+    if (top && !leaving) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
+  })
+
+  window.addEventListener('popstate', (e) => {
+    if (leaving) return
+    if ((e.state as Marker | null)?.marlit === 'top') return
+    void navigator.pressBack().then((result) => {
+      if (result === 'exit') {
+        // The last page: the back key leaves the app.
+        leaving = true
+        history.back()
+        return
+      }
+      history.pushState({ marlit: 'top' } satisfies Marker, '', navigator.top?.url ?? here())
+    })
+  })
+}

@@ -1,0 +1,4 @@
+import { reactive } from 'vue'
+
+/** The shared loading indicator, drawn by its own overlay apart from toasts. */
+export const loadingState = reactive({ visible: false, title: '', mask: false })

@@ -1,0 +1,42 @@
+import { showToast } from 'vant/es/toast/function-call'
+import 'vant/es/toast/style'
+import type { ModalOptions, ToastOptions, Ui } from '../host'
+import { loadingState } from './loadingState'
+
+const DEFAULT_TOAST_MS = 1500
+
+export const webUi: Ui = {
+  toast(opts: ToastOptions) {
+    const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+    showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' })
+  },
+  showLoading({ title, mask }) {
+    loadingState.title = title
+    loadingState.mask = !!mask
+    loadingState.visible = true
+  },
+  hideLoading() {
+    loadingState.visible = false
+  },
+  async modal(opts: ModalOptions) {
+    // Dialogs are rare: their code loads on first use.
+    const [{ showConfirmDialog, showDialog }] = await Promise.all([
+      import('vant/es/dialog/function-call'),
+      import('vant/es/dialog/style'),
+    ])
+    const base = {
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#1163C1',
+    }
+    try {
+      if (opts.showCancel === false) await showDialog(base)
+      else await showConfirmDialog(base)
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  },
+}

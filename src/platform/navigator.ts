@@ -133,14 +133,16 @@ export class Navigator<M = unknown> {
         tab = await this.open(url)
         if (!tab) return
       }
+      // A covered tab page was hidden when it got covered; only a visible one is hidden now.
+      const bottomVisible = this.stack.length === 1
       while (this.stack.length > 1) {
         const page = this.stack.pop()
         if (page) this.close(page)
       }
       const rest = this.stack.pop()
       if (rest) {
-        if (rest.def.tab) this.fire(rest, 'hide')
-        else this.close(rest)
+        if (!rest.def.tab) this.close(rest)
+        else if (bottomVisible) this.fire(rest, 'hide')
       }
       this.stack.push(tab)
       this.currentTab.value = route

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { dataFields, defineCall } from '../api.ts'
+import type { Db } from '../db.ts'
+import { ok } from '../result.ts'
+
+interface AreaRow {
+  id: number
+  parent_id: number | null
+  area_code: string
+  area_name: string
+}
+
+export interface AreaNode {
+  areaCode: string
+  areaName: string
+  children: { areaCode: string; areaName: string }[]
+}
+
+/** The two-level tree; with product codes, only the cities serving one of them (and their groups). */
+export function areaTree(db: Db, options: { inUseOnly: boolean; productCodes: string[] | null }): AreaNode[] {
+  const rows = db
+    .prepare(
+      `SELECT id, parent_id, area_code, area_name FROM areas
+       WHERE (? = 0 OR using_flag = '1')
+         AND (parent_id IS NULL OR ? IS NULL OR area_code IN (
+           SELECT area_code FROM area_product WHERE product_code IN (SELECT value FROM json_each(?))))
+       ORDER BY sort_order, id`,
+    )
+    .all(
+      options.inUseOnly ? 1 : 0,
+      options.productCodes ? 1 : null,
+      JSON.stringify(options.productCodes ?? []),
+    ) as AreaRow[]
+  const groups = rows
+    .filter((r) => r.parent_id === null)
+    .map((g) => ({
+      areaCode: g.area_code,
+      areaName: g.area_name,
+      children: rows
+        .filter((c) => c.parent_id === g.id)
+        .map((c) => ({ areaCode: c.area_code, areaName: c.area_name })),
+    }))
+  return options.productCodes ? groups.filter((g) => g.children.length > 0) : groups
+}
+
+export function registerAreaRoutes(app: FastifyInstance): void {
+  defineCall(app, 'qtx/platform/area/treeArea', { auth: false }, ({ envelope, db }) => {
+    const data = dataFields(envelope)
+    const productCodes = Array.isArray(data.productCodeList)
+      ? data.productCodeList.filter((c): c is string => typeof c === 'string')
+      : null
+    return ok(areaTree(db, { inUseOnly: data.usingFlag === '1', productCodes }))
+  })
+}

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { defineCall } from '../api.ts'
+import { ok } from '../result.ts'
+import { loadSettings } from '../settings.ts'
+import { post, sandbox } from './helpers.ts'
+
+const NOT_SIGNED_IN = { status: 401, msgText: '检测到您还未登录，请先登录' }
+const BAD_REQUEST = { status: false, msgText: '请求格式错误' }
+
+/** A sandbox with two test-only calls: one that needs a user, one that always throws. */
+function withTestCalls() {
+  const s = sandbox()
+  defineCall(s.app, 'test/whoami', {}, ({ user, envelope }) => ok({ phone: user.mobile_no, data: envelope.data }))
+  defineCall(s.app, 'test/explode', { auth: false }, () => {
+    throw new Error('boom')
+  })
+  return s
+}
+
+describe('sign-in is required on every protected or unknown API path', () => {
+  it.each([
+    ['a protected call, no header', 'test/whoami', undefined],
+    ['a protected call, "Bearer " and nothing after it', 'test/whoami', 'Bearer '],
+    ['a protected call, a token nobody issued', 'test/whoami', 'Bearer not-a-real-token'],
+    ['an unknown path, no header', 'resource/center/list', undefined],
+    ['an unknown path, a token nobody issued', 'resource/center/list', 'Bearer not-a-real-token'],
+  ])('%s answers HTTP 401 with status 401', async (_case, path, authorization) => {
+    const { app } = withTestCalls()
+    const answer = await post(app, `/shop-api/api/${path}`, { data: {} }, authorization ? { authorization } : {})
+    expect(answer).toEqual({ statusCode: 401, body: NOT_SIGNED_IN })
+  })
+
+  it('a signed-in user reaches the call, and an unknown path is then a 404', async () => {
+    const s = withTestCalls()
+    const token = await s.signIn()
+    expect((await s.call('test/whoami', { x: 1 }, token)).body).toMatchObject({ status: true, data: { phone: '13800138000', data: { x: 1 } } })
+    expect(await s.call('resource/center/list', {}, token)).toEqual({ statusCode: 404, body: { status: false, msgText: '接口不存在' } })
+  })
+
+  it('the doubled slash the client sends reaches the same handler', async () => {
+    const s = withTestCalls()
+    const token = await s.signIn()
+    const answer = await post(s.app, '/shop-api/api//test/whoami', { data: 7 }, { authorization: `Bearer ${token}` })
+    expect(answer.body).toMatchObject({ status: true, data: { data: 7 } })
+  })
+})
+
+describe('malformed requests are refused without harm', () => {
+  it.each([
+    ['a body that is not JSON', '{"funcModule": '],
+    ['an array', '[1, 2]'],
+    ['a bare text', '"hello"'],
+    ['null', 'null'],
+    ['an empty body', ''],
+    ['funcModule a number', JSON.stringify({ funcModule: 3, funcOperation: '查询', data: {} })],
+    ['funcOperation an object', JSON.stringify({ funcModule: '地区查询', funcOperation: {}, data: {} })],
+  ])('%s answers HTTP 400 and the server keeps serving', async (_case, payload) => {
+    const { app } = withTestCalls()
+    expect(await post(app, '/shop-api/api/qtx/platform/area/treeArea', payload)).toEqual({ statusCode: 400, body: BAD_REQUEST })
+    const next = await post(app, '/shop-api/api/operate/ddAgreement/list', { data: { agreementCode: 'YX001' } })
+    expect(next.body.status).toBe(true)
+  })
+
+  it.each([
+    ['text/plain (what a browser puts on a JSON body sent without a type)', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['no Content-Type at all', {}],
+  ])('a JSON envelope labelled %s is read as JSON', async (_case, headers) => {
+    const { app } = withTestCalls()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/shop-api/api/operate/ddAgreement/list',
+      headers,
+      payload: JSON.stringify({ data: { agreementCode: 'YX003' } }),
+    })
+    expect(res.json()).toMatchObject({ status: true, data: [{ agreementCode: 'YX003' }] })
+  })
+
+  it('an error inside a handler answers HTTP 500, is logged, and the next call still works', async () => {
+    const s = withTestCalls()
+    expect(await s.call('test/explode', {})).toEqual({ statusCode: 500, body: { status: false, msgText: '服务器繁忙，请稍后重试' } })
+    expect(s.lines.some((l) => l.startsWith('[error]') && l.includes('boom'))).toBe(true)
+    expect((await s.call('qtx/platform/area/treeArea', { usingFlag: '1' })).body.status).toBe(true)
+  })
+})
+
+describe('the built client is served with page routes falling back to index.html', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'marlit-static-'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/pagesTo/login/login', 'text/html', '<title>app</title>'],
+    ['/pages/index/index?from=share', 'text/html', '<title>app</title>'],
+    ['/app.js', 'javascript', 'console.log(1)'],
+  ])('GET %s', async (url, type, content) => {
+    const { app } = sandbox({ staticDir: dir })
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.body).toContain(content)
+  })
+
+  it.each(['/missing.js', '/other/route'])('GET %s is a 404', async (url) => {
+    const { app } = sandbox({ staticDir: dir })
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it('API paths keep their own rules beside the static files', async () => {
+    const { app } = sandbox({ staticDir: dir })
+    expect((await app.inject({ method: 'GET', url: '/shop-api/api/sys/file/download' })).statusCode).toBe(401)
+  })
+})
+
+describe('CORS', () => {
+  async function preflight(origin: string, extraOrigins = '') {
+    const { app } = sandbox({ port: 9100, settings: loadSettings({ SANDBOX_CORS_ORIGINS: extraOrigins }) })
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/shop-api/api/qtx/common/auth/userLoginApp',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    })
+    return res.headers['access-control-allow-origin']
+  }
+
+  it.each(['http://127.0.0.1:9100', 'http://localhost:9100', 'http://127.0.0.1:5173', 'http://localhost:5173'])('allows %s', async (origin) => {
+    expect(await preflight(origin)).toBe(origin)
+  })
+
+  it('allows the extra origins of SANDBOX_CORS_ORIGINS and nobody else', async () => {
+    expect(await preflight('http://192.168.1.5:4173', 'http://10.0.0.2:80, http://192.168.1.5:4173')).toBe('http://192.168.1.5:4173')
+    expect(await preflight('https://evil.example')).toBeUndefined()
+  })
+})

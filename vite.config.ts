@@ -17,12 +17,25 @@ function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
   }
 }
 
+// Vant's icon font is inlined as woff2; its fallback on a remote CDN would break the policy and work offline never.
+function vantIconsOffline(): Plugin {
+  return {
+    name: 'marlit-vant-icons-offline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const apiBase = env.VITE_API_BASE || 'http://127.0.0.1:8787/shop-api/api/'
   const captchaUrl = env.VITE_CAPTCHA_URL || 'http://127.0.0.1:8787/shop-api/captcha'
   return {
     plugins: [
+      vantIconsOffline(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(apiBase, captchaUrl),

@@ -43,7 +43,13 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     bars: createBars(),
     events: new EventBus(),
     nav,
-    getReLaunch: createLoginGuard({ store, ui: host.ui, timers: host.timers, relaunch: (url) => nav.relaunch(url) }),
+    getReLaunch: createLoginGuard({
+      store,
+      ui: host.ui,
+      timers: host.timers,
+      // Already alone on the sign-in page: reopening it would only wipe what the user typed.
+      relaunch: (url) => (navigator.stack.length === 1 && navigator.top?.url === url ? undefined : nav.relaunch(url)),
+    }),
   }
 
   const navigator: Navigator<PageModule> = new Navigator<PageModule>(

@@ -41,3 +41,19 @@ describe('login guard', () => {
     expect(w.nav.relaunch).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('login guard on the sign-in page', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('leaves the sign-in page alone when it already is the only page, so nothing typed is lost', async () => {
+    const w = createWorld()
+    await w.runtime.navigator.relaunch('/pagesTo/login/login')
+    const page = w.runtime.navigator.top
+    w.nav.relaunch.mockClear()
+    w.services.getReLaunch()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(w.nav.relaunch).not.toHaveBeenCalled()
+    expect(w.runtime.navigator.top).toBe(page)
+  })
+})

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createErrorReporter, UNEXPECTED_ERROR } from '@/app/errors'
+import { NetworkFailure } from '@/common/tools'
+import { TransportError } from '@/platform/host'
+import { createFakeHost } from '../support/fakeHost'
+
+describe('error reporter', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('stays silent for failed transfers, which the API client already reported', () => {
+    const fake = createFakeHost()
+    const r = createErrorReporter({ ui: fake.host.ui, logger: fake.host.logger, timers: fake.host.timers })
+    r.report(new NetworkFailure())
+    r.report(new TransportError('timeout'))
+    expect(fake.toasts()).toEqual([])
+    expect(fake.host.logger.error).not.toHaveBeenCalled()
+  })
+
+  it('logs every other error and tells the user at most once in three seconds', () => {
+    const fake = createFakeHost()
+    const r = createErrorReporter({ ui: fake.host.ui, logger: fake.host.logger, timers: fake.host.timers })
+    r.report(new TypeError('x is undefined'))
+    r.report('a thrown text')
+    vi.advanceTimersByTime(3001)
+    r.report(new Error('later'))
+    expect(fake.toasts()).toEqual([UNEXPECTED_ERROR, UNEXPECTED_ERROR])
+    expect(fake.host.logger.error).toHaveBeenCalledTimes(3)
+    expect(r.reported).toHaveLength(3)
+  })
+})

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { registerAgreementRoutes } from './agreement.ts'
 import { registerAreaRoutes } from './area.ts'
 import { registerAuthRoutes } from './auth.ts'
+import { registerEnterpriseRoutes } from './enterprise.ts'
 import { registerSandboxOnlyRoutes } from './sandboxOnly.ts'
 import { registerVersionRoutes } from './version.ts'
 
@@ -10,6 +11,7 @@ const DOMAINS: ((app: FastifyInstance) => void)[] = [
   registerAreaRoutes,
   registerAgreementRoutes,
   registerVersionRoutes,
+  registerEnterpriseRoutes,
   registerSandboxOnlyRoutes,
 ]
 

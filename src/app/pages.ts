@@ -49,7 +49,11 @@ export const pageTable: Def[] = [
   { route: '/pagesTo/me/wallet', title: '企业钱包', load: placeholder() },
   { route: '/pagesTo/me/walletNotice', title: '钱包开通须知', load: placeholder() },
   { route: '/pagesTo/me/walletStatementDetails', title: '企业钱包账单详情', load: placeholder() },
-  { route: '/pagesTo/me/enterPrisePage', title: '企业信息', load: placeholder() },
+  {
+    route: '/pagesTo/me/enterPrisePage',
+    title: '企业信息',
+    load: lazy(() => import('@/pagesTo/me/enterPrisePage'), () => import('@/pagesTo/me/enterPrisePage.vue')),
+  },
   { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
   { route: '/pagesTo/me/pdfView', title: '', load: placeholder() },
   { route: '/pagesTo/me/supplementPage', title: '补充信息', load: placeholder() },

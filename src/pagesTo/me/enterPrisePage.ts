@@ -1,0 +1,158 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { asRecord, isOk } from '@/common/types'
+import { bankRequired, createBankSuggest } from '@/components/bankSuggest'
+import { createEnterpriseSearch } from '@/components/enterpriseSearch'
+
+/** The buyer's enterprise as the payment service keeps it; extra fields of the server travel along. */
+export interface EnterpriseAccount {
+  enterpriseName: string
+  unifmCode: string
+  parentBankCode: string
+  parentBankName: string
+  bankCode: string
+  bankName: string
+  accountNo: string
+  address: string
+  phone: string
+  [extra: string]: unknown
+}
+
+export const ACCOUNT_FIELDS = [
+  'enterpriseName',
+  'unifmCode',
+  'parentBankCode',
+  'parentBankName',
+  'bankCode',
+  'bankName',
+  'accountNo',
+  'address',
+  'phone',
+] as const
+
+export const GET_ACCOUNT_PATH = 'norvanePay/enterpriseAccount/getEnterpriseAccount'
+export const UPDATE_ACCOUNT_PATH = 'norvanePay/enterpriseAccount/update'
+
+export function emptyAccount(): EnterpriseAccount {
+  return { enterpriseName: '', unifmCode: '', parentBankCode: '', parentBankName: '', bankCode: '', bankName: '', accountNo: '', address: '', phone: '' }
+}
+
+/** The form for a server record: its own fields kept, the nine texts always present and texts. */
+export function accountForm(record: unknown): EnterpriseAccount {
+  const rec = asRecord<Record<string, unknown>>(record) ?? {}
+  const form: EnterpriseAccount = { ...rec, ...emptyAccount() }
+  for (const key of ACCOUNT_FIELDS) {
+    const v = rec[key]
+    form[key] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  }
+  return form
+}
+
+export type RuleField = 'enterpriseName' | 'unifmCode' | 'parentBankCode' | 'bankCode' | 'accountNo'
+
+export interface FieldError {
+  field: RuleField
+  message: string
+}
+
+/** The form rules in the order they are checked. */
+export const ACCOUNT_RULES: { field: RuleField; message: string; bankOnly: boolean }[] = [
+  { field: 'enterpriseName', message: '请输入企业名称', bankOnly: false },
+  { field: 'unifmCode', message: '请输入税号', bankOnly: false },
+  { field: 'parentBankCode', message: '请输入主行银行', bankOnly: true },
+  { field: 'bankCode', message: '请输入正确的分行银行', bankOnly: true },
+  { field: 'accountNo', message: '请输入银行账户', bankOnly: true },
+]
+
+/** Every failing rule, in rule order; empty when the form may be saved. */
+export function validateAccount(form: EnterpriseAccount): FieldError[] {
+  const required = bankRequired(form)
+  return ACCOUNT_RULES.filter((r) => (!r.bankOnly || required) && form[r.field] === '').map(({ field, message }) => ({ field, message }))
+}
+
+/**
+ * What the save sends: the whole form, the server's own fields included. A bank name whose code
+ * is empty was typed but never picked, so it is sent empty rather than as an unchecked bank.
+ */
+export function savePayload(form: EnterpriseAccount): EnterpriseAccount {
+  return {
+    ...form,
+    parentBankName: form.parentBankCode ? form.parentBankName : '',
+    bankName: form.bankCode ? form.bankName : '',
+  }
+}
+
+/** The enterprise account page: name and tax number from the enterprise search, an optional bank. */
+export function setup(ctx: PageContext) {
+  const { $https, host, nav } = ctx
+  const state = reactive({
+    enterprisePopupForm: emptyAccount(),
+    loadingConfirm: false,
+    /** The fields that failed at the last "确认"; their messages go once the field is right. */
+    flagged: [] as RuleField[],
+    bankRequired: computed((): boolean => bankRequired(state.enterprisePopupForm)),
+    errors: computed((): Partial<Record<RuleField, string>> =>
+      Object.fromEntries(
+        validateAccount(state.enterprisePopupForm)
+          .filter((e) => state.flagged.includes(e.field))
+          .map((e) => [e.field, e.message]),
+      ),
+    ),
+  })
+
+  const search = createEnterpriseSearch({
+    $https,
+    timers: host.timers,
+    onPick: (hit) => {
+      state.enterprisePopupForm.enterpriseName = hit.name
+      state.enterprisePopupForm.unifmCode = hit.creditNo
+    },
+  })
+  const bank = createBankSuggest({ $https, timers: host.timers, form: () => state.enterprisePopupForm })
+
+  async function loadAccount(): Promise<void> {
+    const res = await $https.axiosFromToken('POST', GET_ACCOUNT_PATH, { funcModule: '', funcOperation: '', data: {} })
+    if (isOk(res)) state.enterprisePopupForm = accountForm(res.data)
+  }
+
+  /** "确认": the rules first, then one save at a time; a saved account ends the page. */
+  async function confirm(): Promise<void> {
+    if (state.loadingConfirm) return
+    const failed = validateAccount(state.enterprisePopupForm)
+    state.flagged = failed.map((e) => e.field)
+    if (failed.length > 0) return
+    state.loadingConfirm = true
+    try {
+      const res = await $https.axiosFromToken('POST', UPDATE_ACCOUNT_PATH, {
+        funcModule: 'string',
+        funcOperation: 'string',
+        data: savePayload(state.enterprisePopupForm),
+      })
+      if (isOk(res)) {
+        state.loadingConfirm = false
+        await nav.back()
+        return
+      }
+      $https.showtt(res.msgText || '保存失败，请稍后重试')
+    } finally {
+      // Also after a failed transfer, so the button does not stay busy.
+      state.loadingConfirm = false
+    }
+  }
+
+  ctx.onLoad(() => Promise.all([loadAccount(), bank.loadHeadBanks()]))
+  ctx.onUnload(() => {
+    search.cancel()
+    bank.cancel()
+  })
+
+  return {
+    state,
+    search,
+    bank,
+    confirm,
+    cancel: () => nav.back(),
+  }
+}
+
+export type EnterprisePageModel = ReturnType<typeof setup>

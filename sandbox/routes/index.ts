@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { registerAddressRoutes } from './address.ts'
 import { registerAgreementRoutes } from './agreement.ts'
 import { registerAreaRoutes } from './area.ts'
 import { registerAuthRoutes } from './auth.ts'
 import { registerEnterpriseRoutes } from './enterprise.ts'
+import { registerInvoiceRoutes } from './invoice.ts'
 import { registerSandboxOnlyRoutes } from './sandboxOnly.ts'
 import { registerVersionRoutes } from './version.ts'
 
@@ -12,6 +14,8 @@ const DOMAINS: ((app: FastifyInstance) => void)[] = [
   registerAgreementRoutes,
   registerVersionRoutes,
   registerEnterpriseRoutes,
+  registerAddressRoutes,
+  registerInvoiceRoutes,
   registerSandboxOnlyRoutes,
 ]
 

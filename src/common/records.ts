@@ -1,0 +1,41 @@
+// Customer records the buyer keeps on the server. Pages keep every field the server sends and
+// read only these; any of them may be missing or of another type, so readers convert.
+
+type Opaque = string | number
+
+/** One delivery address; order confirmation shows and copies it. */
+export interface DeliveryAddress {
+  id?: Opaque
+  recipient?: string
+  phoneNumber?: string
+  /** Province, city and district names joined by single spaces. */
+  area?: string
+  /** Street, building and door number. */
+  address?: string
+  /** 1 marks the default address; "1" counts as 1. */
+  defaultAddress?: number | string
+  sex?: string
+  [extra: string]: unknown
+}
+
+/** One invoice title; order confirmation shows and copies it. */
+export interface InvoiceTitle {
+  id?: Opaque
+  /** 1 enterprise unit, 2 individual or non-enterprise unit; compared loosely. */
+  invoiceType?: number | string
+  invoiceHeader?: string
+  taxNumber?: string
+  [extra: string]: unknown
+}
+
+/** Loose 1 test of the records' flags: 1 and "1" count. */
+export function isOne(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
+/** A field as text for a form input; missing values become "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}

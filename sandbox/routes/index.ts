@@ -3,6 +3,7 @@ import { registerAddressRoutes } from './address.ts'
 import { registerAgreementRoutes } from './agreement.ts'
 import { registerAreaRoutes } from './area.ts'
 import { registerAuthRoutes } from './auth.ts'
+import { registerCatalogueRoutes } from './catalogue.ts'
 import { registerEnterpriseRoutes } from './enterprise.ts'
 import { registerInvoiceRoutes } from './invoice.ts'
 import { registerSandboxOnlyRoutes } from './sandboxOnly.ts'
@@ -13,6 +14,7 @@ const DOMAINS: ((app: FastifyInstance) => void)[] = [
   registerAreaRoutes,
   registerAgreementRoutes,
   registerVersionRoutes,
+  registerCatalogueRoutes,
   registerEnterpriseRoutes,
   registerAddressRoutes,
   registerInvoiceRoutes,

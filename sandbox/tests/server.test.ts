@@ -25,8 +25,8 @@ describe('sign-in is required on every protected or unknown API path', () => {
     ['a protected call, no header', 'test/whoami', undefined],
     ['a protected call, "Bearer " and nothing after it', 'test/whoami', 'Bearer '],
     ['a protected call, a token nobody issued', 'test/whoami', 'Bearer not-a-real-token'],
-    ['an unknown path, no header', 'resource/center/list', undefined],
-    ['an unknown path, a token nobody issued', 'resource/center/list', 'Bearer not-a-real-token'],
+    ['an unknown path, no header', 'no/such/call', undefined],
+    ['an unknown path, a token nobody issued', 'no/such/call', 'Bearer not-a-real-token'],
   ])('%s answers HTTP 401 with status 401', async (_case, path, authorization) => {
     const { app } = withTestCalls()
     const answer = await post(app, `/shop-api/api/${path}`, { data: {} }, authorization ? { authorization } : {})
@@ -37,7 +37,7 @@ describe('sign-in is required on every protected or unknown API path', () => {
     const s = withTestCalls()
     const token = await s.signIn()
     expect((await s.call('test/whoami', { x: 1 }, token)).body).toMatchObject({ status: true, data: { phone: '13800138000', data: { x: 1 } } })
-    expect(await s.call('resource/center/list', {}, token)).toEqual({ statusCode: 404, body: { status: false, msgText: '接口不存在' } })
+    expect(await s.call('no/such/call', {}, token)).toEqual({ statusCode: 404, body: { status: false, msgText: '接口不存在' } })
   })
 
   it('the doubled slash the client sends reaches the same handler', async () => {

@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { buildCsp } from './scripts/csp.ts'
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
@@ -17,14 +19,25 @@ function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
   }
 }
 
-// Vant's icon font is inlined as woff2; its fallback on a remote CDN would break the policy and work offline never.
+// Vant inlines its icon font into the CSS as Base64 and names a remote CDN as fallback. Both go: the
+// font becomes a file of the app's own, fetched only when an icon is drawn, so the first screen's CSS
+// stays small and nothing is loaded from elsewhere.
 function vantIconsOffline(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/marlit/vant-icon.woff2', import.meta.url))
   return {
     name: 'marlit-vant-icons-offline',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(out)
+      if (inline) {
+        mkdirSync(dirname(fontFile), { recursive: true })
+        writeFileSync(fontFile, Buffer.from(inline[1], 'base64'))
+        const rel = relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/')
+        out = out.replace(inline[0], `url(${rel})`)
+      }
+      return out
     },
   }
 }

@@ -3,10 +3,9 @@ import 'vant/es/toast/style'
 import App from './App.vue'
 import { ENTRY_ROUTE } from './app/pages'
 import { LOGIN_ROUTE } from './app/guard'
-import { launch } from './app/launch'
+import { launchApp } from './app/launch'
 import { createRuntime } from './app/runtime'
 import { RuntimeKey } from './app/runtimeKey'
-import { queryLatestVersion } from './app/versionCheck'
 import { splitUrl } from './common/query'
 import { createWebHost } from './platform/web/host'
 import { bindHistory } from './platform/web/history'
@@ -25,17 +24,8 @@ window.addEventListener('unhandledrejection', (e) => {
 window.addEventListener('error', (e) => reporter.report(e.error ?? e.message))
 app.mount('#app')
 
-launch({
-  host,
-  config: services.config,
-  bars: services.bars,
-  globalData: services.globalData,
-  events: services.events,
-  getReLaunch: services.getReLaunch,
-  isUpdatet: () => queryLatestVersion({ $https: services.$https, store: services.store, appInfo: host.appInfo, platform: host.device.platform }),
-  // The update step itself is carried out by the update page's flow, which is not part of this build yet.
-  onTiaozhuan: () => host.logger.info('[marlit] update requested; in-app update is not available in this build'),
-})
+// The update step itself belongs to the update page's flow, which this build does not have yet.
+launchApp(services, () => host.logger.info('[marlit] update requested; in-app update is not available in this build'))
 
 // The page in the address bar reopens on reload; anything else starts on the entry page.
 const { route } = splitUrl(location.pathname + location.search)

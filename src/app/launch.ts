@@ -2,7 +2,9 @@ import type { Host } from '@/platform/host'
 import type { AppConfig } from '@/config'
 import { customBarHeight, deviceFamily } from './device'
 import type { EventBus, Listener } from './events'
+import type { AppServices } from './context'
 import { fallbackDownloadPage, type Bars, type GlobalData } from './globalData'
+import { queryLatestVersion } from './versionCheck'
 
 export const VERSION_CHECK_DELAY_MS = 1900
 
@@ -50,4 +52,19 @@ export function launch(deps: LaunchDeps): () => void {
   foreground()
   host.device.onForeground(foreground)
   return foreground
+}
+
+/** Launch with everything taken from the app's services; the update step comes from the caller. */
+export function launchApp(services: AppServices, onTiaozhuan: Listener): () => void {
+  const { host } = services
+  return launch({
+    host,
+    config: services.config,
+    bars: services.bars,
+    globalData: services.globalData,
+    events: services.events,
+    getReLaunch: services.getReLaunch,
+    isUpdatet: () => queryLatestVersion({ $https: services.$https, store: services.store, appInfo: host.appInfo, platform: host.device.platform }),
+    onTiaozhuan,
+  })
 }

@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { launch } from '@/app/launch'
-import { queryLatestVersion } from '@/app/versionCheck'
+import { launchApp } from '@/app/launch'
 import { StoreKey } from '@/platform/store'
 import { createWorld, flush, type World } from '../support/world'
 
 function start(w: World, onTiaozhuan = vi.fn()) {
-  const { services } = w
-  const host = w.fake.host
-  launch({
-    host,
-    config: services.config,
-    bars: services.bars,
-    globalData: services.globalData,
-    events: services.events,
-    getReLaunch: services.getReLaunch,
-    isUpdatet: () => queryLatestVersion({ $https: services.$https, store: services.store, appInfo: host.appInfo, platform: host.device.platform }),
-    onTiaozhuan,
-  })
+  launchApp(w.services, onTiaozhuan)
   return onTiaozhuan
 }
 

@@ -34,7 +34,7 @@ export const pageTable: Def[] = [
   },
   { route: '/pagesTo/login/setPassworld', title: '', load: placeholder() },
   { route: '/pagesTo/login/register', title: '', load: placeholder() },
-  { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: placeholder() },
+  { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: lazy(() => import('@/pagesTo/index/goodsDetail'), () => import('@/pagesTo/index/goodsDetail.vue')) },
   { route: '/pagesTo/index/sureOrder', title: '确认订单', load: placeholder() },
   { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
   { route: '/pagesTo/me/orderDetail', title: '订单详情', load: placeholder() },

@@ -1,0 +1,181 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/context'
+import { LOGIN_ROUTE, SIGNED_OUT_MESSAGE } from '@/app/guard'
+import { pictureUrls, previewUrl, priceLines, text, type Listing, type ParameterRow } from '@/common/listing'
+import { priceFormat } from '@/common/priceFormat'
+import { asRecord, isOk, isSignedOut, type ApiResult } from '@/common/types'
+import { fetchAgreementText } from '@/pagesTo/login/protocol'
+import { buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
+
+export const LOGIN_DELAY_MS = 800
+const PRICE_EXPLANATION = 'YX008'
+const BOTTOM_MODAL = 'bottomModal'
+
+/** The goods detail page: one listing, the purchase check and the purchase sheet. */
+export function setup(ctx: PageContext) {
+  const { $https, host, globalData } = ctx
+
+  const state = reactive({
+    info: {} as Listing,
+    saleModel: '1',
+    /** A number once set; the field may hold the typed text until it loses the focus. */
+    purchaseQuantity: 0 as number | string,
+    orderQuantity: '',
+    intN: 0,
+    floatN: 0,
+    content: '',
+    modalName: '' as string,
+    show: false,
+    /** Tick of each stack row, by position; kept while the page lives. */
+    checked: [] as boolean[],
+    previewShow: false,
+    previewImages: [] as string[],
+    previewStart: 0,
+  })
+
+  function signedOut(): void {
+    $https.showtt(SIGNED_OUT_MESSAGE)
+    host.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
+  }
+
+  function convert(): void {
+    const c = conversionOf(state.purchaseQuantity, state.info)
+    if (!c) return
+    state.intN = c.intN
+    state.floatN = c.floatN
+    state.orderQuantity = c.orderQuantity
+  }
+
+  async function getResource(id: string): Promise<void> {
+    const res = await $https.axiosFromToken<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
+    if (isSignedOut(res)) return signedOut()
+    if (!isOk(res)) return $https.showtt(text(res.msgText))
+    const info = asRecord<Listing>(res.data) ?? {}
+    state.info = info
+    state.saleModel = text(info.saleType) || '1'
+    const min = Number(info.buyQuantityMin)
+    state.purchaseQuantity = Number.isFinite(min) ? min : 0
+    state.checked = stackRowsOf(info).map(() => false)
+    convert()
+  }
+
+  async function getContent(): Promise<void> {
+    state.content = await fetchAgreementText(ctx, PRICE_EXPLANATION)
+  }
+
+  /** "立即购买" on the bar: the server decides, on every tap, whether the sheet may open. */
+  async function purchaseCheck(): Promise<void> {
+    const res: ApiResult<{ flag?: unknown; errMsg?: unknown }> = await $https.axiosFromToken('POST', 'resource/orderInfo/purchaseCheck', {
+      funcModule: '商品详情',
+      funcOperation: '查看',
+      data: state.info.id,
+    })
+    if (isSignedOut(res)) return signedOut()
+    if (!isOk(res)) return $https.showtt(text(res.msgText))
+    const answer = asRecord<{ flag?: unknown; errMsg?: unknown }>(res.data)
+    if (answer?.flag === true) state.modalName = BOTTOM_MODAL
+    else $https.showtt(text(answer?.errMsg))
+  }
+
+  function hideModal(): void {
+    state.modalName = ''
+  }
+
+  function toggleRow(i: number): void {
+    if (i >= 0 && i < state.checked.length) state.checked[i] = !state.checked[i]
+  }
+
+  function quantityBlur(): void {
+    state.purchaseQuantity = clampQuantity(state.purchaseQuantity, state.info.buyQuantityMin, state.info.buyQuantityMax)
+    convert()
+  }
+
+  /** "立即购买" in the sheet. The sheet stays open behind order confirmation. */
+  function buyNow(): Promise<void> | undefined {
+    const ticked = state.checked.filter((c) => c).length
+    const block = purchaseBlock(state.info, ticked, state.purchaseQuantity)
+    if (block) {
+      $https.showtt(block)
+      return
+    }
+    const selection = buildSelection(state.info, {
+      saleModel: state.saleModel,
+      checked: state.checked,
+      purchaseQuantity: state.purchaseQuantity,
+      orderQuantity: state.orderQuantity,
+    })
+    return ctx.nav.push(sureOrderUrl(selection))
+  }
+
+  function openNotice(): void {
+    state.show = true
+  }
+
+  function closeNotice(): void {
+    state.show = false
+  }
+
+  function dial(): void {
+    host.dialer.call(text(state.info.salesPhone))
+    state.show = false
+  }
+
+  function openPictures(images: string[], i: number): void {
+    state.previewImages = images
+    state.previewStart = i
+    state.previewShow = true
+  }
+
+  ctx.onLoad((query) => Promise.all([getResource(query.id ?? ''), getContent()]))
+
+  const pictures = computed(() => pictureUrls(globalData.urls, state.info.mainPictureList))
+  const testPictures = computed(() => pictureUrls(globalData.urls, state.info.testPictureList))
+  const parameters = computed(() =>
+    (Array.isArray(state.info.resourceCenteParameterList) ? (state.info.resourceCenteParameterList as ParameterRow[]) : [])
+      .filter((r) => r && typeof r === 'object')
+      .map((r) => ({ name: text(r.parameterName), explain: text(r.parameterExplain) })),
+  )
+  const unit = computed(() => text(unitOf(state.info)))
+  const rows = computed(() =>
+    stackRowsOf(state.info).map((r, i) => ({
+      key: `${i}:${text(r.id)}`,
+      checked: state.checked[i] === true,
+      detailNo: `垛号：${text(r.detailNo)}`,
+      quantity: `货量：${text(r.detailQuantity)}${text(r.unit)}`,
+    })),
+  )
+  const lines = computed(() => priceLines(state.info, priceFormat))
+  const discountText = computed(() => `自提优惠：${text(state.info.discountUnitPrice)}${text(state.info.priceUnit)}`)
+  const discountLine = computed(() => `自提优惠：${priceFormat(state.info.discountUnitPrice, 2)}${text(state.info.priceUnit)}`)
+  const sheetImage = computed(() => previewUrl(globalData.urls, state.info.mainPicture))
+  const hasConversion = computed(() => conversionOf(0, state.info) !== null)
+  const sheetOpen = computed(() => state.modalName === BOTTOM_MODAL)
+
+  return reactive({
+    state,
+    pictures,
+    testPictures,
+    parameters,
+    unit,
+    rows,
+    lines,
+    discountText,
+    discountLine,
+    sheetImage,
+    hasConversion,
+    sheetOpen,
+    getResource,
+    getContent,
+    purchaseCheck,
+    hideModal,
+    toggleRow,
+    quantityBlur,
+    buyNow,
+    openNotice,
+    closeNotice,
+    dial,
+    openPictures,
+  })
+}
+
+export type GoodsDetailModel = ReturnType<typeof setup>

@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(apiBase, captchaUrl),
     ],
+    // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', modulePreload: { polyfill: false }, reportCompressedSize: false },
     server: { host: '127.0.0.1' },

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
 import App from './App.vue'
 import { ENTRY_ROUTE } from './app/pages'
 import { LOGIN_ROUTE } from './app/guard'
@@ -9,6 +8,7 @@ import { RuntimeKey } from './app/runtimeKey'
 import { splitUrl } from './common/query'
 import { createWebHost } from './platform/web/host'
 import { bindHistory } from './platform/web/history'
+import { loadToast } from './platform/web/ui'
 
 const host = createWebHost()
 const runtime = createRuntime(host)
@@ -36,3 +36,4 @@ else if (route === LOGIN_ROUTE) void navigator.relaunch(url)
 else if (def) void navigator.switchTab(ENTRY_ROUTE).then(() => navigator.push(url))
 else void navigator.switchTab(ENTRY_ROUTE)
 bindHistory(navigator)
+window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })

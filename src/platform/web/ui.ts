@@ -1,14 +1,24 @@
-import { showToast } from 'vant/es/toast/function-call'
-import 'vant/es/toast/style'
 import type { ModalOptions, ToastOptions, Ui } from '../host'
 import { loadingState } from './loadingState'
 
 const DEFAULT_TOAST_MS = 1500
 
+type ToastModule = typeof import('vant/es/toast/function-call')
+let toastModule: Promise<ToastModule> | null = null
+
+// Toasts are not needed for the first screen: their code loads on first use (or when the app is idle),
+// and every toast waits on the same promise, so they still show in the order they were asked for.
+export function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(([m]) => m)
+  return toastModule
+}
+
 export const webUi: Ui = {
   toast(opts: ToastOptions) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' })
+    void loadToast().then(({ showToast }) =>
+      showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' }),
+    )
   },
   showLoading({ title, mask }) {
     loadingState.title = title

@@ -45,6 +45,8 @@ export interface PageContext extends AppServices {
   onBackPress(fn: () => boolean): void
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** A one-shot delay that is dropped if the page closes first (a late back or reload must not hit another page). */
+  later(fn: () => void, ms: number): void
 }
 
 export type PageSetup<M extends object = object> = (ctx: PageContext) => M
@@ -63,6 +65,12 @@ export interface PageHandle {
 
 export function createPageContext(services: AppServices, page: PageHandle): PageContext {
   const { hooks } = page
+  const { timers } = services.host
+  const pending = new Set<unknown>()
+  hooks.unload.push(() => {
+    for (const handle of pending) timers.clearTimeout(handle)
+    pending.clear()
+  })
   return {
     ...services,
     query: page.query,
@@ -75,5 +83,12 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     onBackPress: (fn) => void hooks.backPress.push(fn),
     setTitle: page.setTitle,
     stopPullDownRefresh: page.stopPullDownRefresh,
+    later: (fn, ms) => {
+      const handle = timers.setTimeout(() => {
+        pending.delete(handle)
+        fn()
+      }, ms)
+      pending.add(handle)
+    },
   }
 }

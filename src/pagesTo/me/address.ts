@@ -30,18 +30,8 @@ export function editUrl(item: DeliveryAddress): string {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, host, nav, store } = ctx
+  const { $https, nav, store } = ctx
   const state = reactive({ list: [] as DeliveryAddress[], type: '1' })
-  const pending = new Set<unknown>()
-
-  function later(fn: () => void, ms: number): void {
-    const handle = host.timers.setTimeout(() => {
-      pending.delete(handle)
-      fn()
-    }, ms)
-    pending.add(handle)
-  }
-
   async function getList(): Promise<void> {
     const res = await $https.axiosFromToken<DeliveryAddress[]>('POST', 'operate/ddAddress/list', {
       funcModule: '收货地址列表',
@@ -80,7 +70,7 @@ export function setup(ctx: PageContext) {
     )
     if (!isOk(res)) return $https.showtt(res.msgText || '删除失败')
     $https.showtt('删除成功')
-    later(() => void getList(), RELOAD_AFTER_DELETE_MS)
+    ctx.later(() => void getList(), RELOAD_AFTER_DELETE_MS)
   }
 
   function add(): void {
@@ -97,11 +87,6 @@ export function setup(ctx: PageContext) {
     state.type = query.type ?? '1'
   })
   ctx.onShow(() => getList())
-  // A reload after the page closed would only reach a page nobody sees.
-  ctx.onUnload(() => {
-    for (const h of pending) host.timers.clearTimeout(h)
-    pending.clear()
-  })
 
   return { state, getList, choose, switchDefault, remove, add, edit, isDefault }
 }

@@ -50,7 +50,7 @@ export function addressPayload(f: AddressForm) {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, $request, host, nav } = ctx
+  const { $https, $request, nav } = ctx
   const state = reactive({
     id: 0 as AddressId,
     name: '',
@@ -68,7 +68,6 @@ export function setup(ctx: PageContext) {
   })
   // One submission at a time, and none once saved: a second tap would save twice and go back twice.
   let busy = false
-  let backTimer: unknown = null
 
   function fill(item: DeliveryAddress): void {
     state.namges = '编辑地址'
@@ -110,10 +109,8 @@ export function setup(ctx: PageContext) {
     }
     if (!saved) return
     $https.showtt(updating ? '修改成功' : '添加成功')
-    backTimer = host.timers.setTimeout(() => {
-      backTimer = null
-      void nav.back()
-    }, BACK_AFTER_SAVE_MS)
+    // Dropped if the user goes back by hand first, so it never closes the list page as well.
+    ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
   }
 
   ctx.onLoad((query) => {
@@ -128,11 +125,7 @@ export function setup(ctx: PageContext) {
   })
   ctx.onShow(() => {
     if (state.defaultValue) state.choseType = false
-    host.timers.setTimeout(() => ctx.setTitle(state.namges), TITLE_DELAY_MS)
-  })
-  // Going back by hand before the delayed back would otherwise close the list page as well.
-  ctx.onUnload(() => {
-    if (backTimer !== null) host.timers.clearTimeout(backTimer)
+    ctx.later(() => ctx.setTitle(state.namges), TITLE_DELAY_MS)
   })
 
   return { state, submit, onRegion, back: () => void nav.back() }

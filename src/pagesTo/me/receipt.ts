@@ -24,9 +24,8 @@ export function invoiceEditUrl(item: InvoiceTitle): string {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, host, nav, store } = ctx
+  const { $https, nav, store } = ctx
   const state = reactive({ list: [] as InvoiceTitle[], type: '' })
-  const pending = new Set<unknown>()
 
   async function getList(): Promise<void> {
     const res = await $https.axiosFromToken<InvoiceTitle[]>('POST', 'operate/ddInvoice/list', {
@@ -53,11 +52,7 @@ export function setup(ctx: PageContext) {
     )
     if (!isOk(res)) return $https.showtt(res.msgText || '删除失败')
     $https.showtt('删除成功')
-    const handle = host.timers.setTimeout(() => {
-      pending.delete(handle)
-      void getList()
-    }, RELOAD_AFTER_DELETE_MS)
-    pending.add(handle)
+    ctx.later(() => void getList(), RELOAD_AFTER_DELETE_MS)
   }
 
   function add(): void {
@@ -72,10 +67,6 @@ export function setup(ctx: PageContext) {
     state.type = query.type ?? ''
   })
   ctx.onShow(() => getList())
-  ctx.onUnload(() => {
-    for (const h of pending) host.timers.clearTimeout(h)
-    pending.clear()
-  })
 
   return { state, getList, choose, remove, add, edit }
 }

@@ -33,7 +33,7 @@ export function invoicePayload(f: InvoiceForm) {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, host, nav } = ctx
+  const { $https, nav } = ctx
   const state = reactive({
     list: INVOICE_TYPES.map((t) => ({ ...t })),
     type: 1,
@@ -45,7 +45,6 @@ export function setup(ctx: PageContext) {
   })
   // A second tap while saving, or after success, would save twice and go back twice.
   let busy = false
-  let backTimer: unknown = null
 
   function choose(type: number): void {
     state.type = type
@@ -71,10 +70,8 @@ export function setup(ctx: PageContext) {
     }
     if (!saved) return
     $https.showtt(editing ? '修改成功' : '新增成功')
-    backTimer = host.timers.setTimeout(() => {
-      backTimer = null
-      void nav.back()
-    }, BACK_AFTER_SAVE_MS)
+    // Dropped if the user goes back by hand first, so it never closes the list page as well.
+    ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
   }
 
   ctx.onLoad((query) => {
@@ -90,9 +87,6 @@ export function setup(ctx: PageContext) {
     state.type = isOne(item.invoiceType) ? 1 : 2
     state.name = textOf(item.invoiceHeader)
     state.shui = textOf(item.taxNumber)
-  })
-  ctx.onUnload(() => {
-    if (backTimer !== null) host.timers.clearTimeout(backTimer)
   })
 
   return { state, choose, submit, back: () => void nav.back() }

@@ -1,10 +1,8 @@
 // What runs inside the page, before any of the app's scripts: it notes long tasks and the moment
 // listing cards appear, so the measurement adds nothing to the page while it loads.
 
-/** Listing cards of the home page, whichever way the view marks them. */
-export const CARD_SELECTOR = '[data-listing-id], .listing-card, ul.cards > li.card'
-/** Fallback when no card selector matches: the first line of every card. */
-export const CARD_TEXT = '最终结算价：'
+/** Listing cards of the home page. */
+export const CARD_SELECTOR = 'ul.cards > li.card'
 
 /** Puts the signed-in user into the app's LocalStore format before the app reads it. */
 export function signedInStorage({ token, id, appointArea }) {
@@ -15,8 +13,7 @@ export function signedInStorage({ token, id, appointArea }) {
   localStorage.setItem('appointArea', text(appointArea))
 }
 
-export function installProbe({ selector, text }) {
-  const xpath = `//*[starts-with(normalize-space(text()), '${text}')]`
+export function installProbe({ selector }) {
   const bench = {
     longTasks: [],
     firstCardInDom: null,
@@ -24,10 +21,10 @@ export function installProbe({ selector, text }) {
     // Set by the driver: the card count to wait for, and when it was reached.
     target: 0,
     targetReached: null,
+    // A selector query only: the observer runs on every change while the page loads, so it must cost
+    // next to nothing or it would slow down the very load it measures.
     count() {
-      const n = document.querySelectorAll(selector).length
-      if (n > 0) return n
-      return document.evaluate(`count(${xpath})`, document, null, XPathResult.NUMBER_TYPE, null).numberValue
+      return document.querySelectorAll(selector).length
     },
   }
   window.__bench = bench
@@ -41,7 +38,7 @@ export function installProbe({ selector, text }) {
   }).observe({ type: 'longtask', buffered: true })
 
   new MutationObserver(() => {
-    if (bench.firstCardInDom === null && bench.count() > 0) {
+    if (bench.firstCardInDom === null && document.querySelector(selector) !== null) {
       bench.firstCardInDom = performance.now()
       // The card is on screen at the next frame.
       requestAnimationFrame(() => {

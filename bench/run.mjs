@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CARD_SELECTOR, CARD_TEXT, installProbe, signedInStorage } from './probe.mjs'
+import { CARD_SELECTOR, installProbe, signedInStorage } from './probe.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const PORT = Number(process.env.BENCH_PORT || 18900)
@@ -161,7 +161,7 @@ async function measure(profile, user) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' })
   try {
     await context.addInitScript(signedInStorage, user)
-    await context.addInitScript(installProbe, { selector: CARD_SELECTOR, text: CARD_TEXT })
+    await context.addInitScript(installProbe, { selector: CARD_SELECTOR })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const encodings = new Set()

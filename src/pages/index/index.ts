@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isSignedIn } from '@/app/guard'
 import { areaNameOf, requestAreaTree } from '@/common/areaTree'
@@ -298,7 +298,13 @@ export function setup(ctx: PageContext) {
   }
 
   async function afterProducts(): Promise<void> {
-    if (!(await getPin())) return
+    const ok = await getPin()
+    // The carousel is drawn once the listing query is under way, so drawing it never delays that query.
+    const release = () => {
+      carouselReady.value = true
+    }
+    if (!ok) return release()
+    queueMicrotask(release)
     if (state.couponBack) {
       const code = text(state.couponBackParmes.productCode)
       const i = code === '' ? -1 : state.tablist.findIndex((p) => text(p.productCode) === code)
@@ -335,7 +341,8 @@ export function setup(ctx: PageContext) {
     }, REFRESH_DELAY_MS)
   })
 
-  const bannerUrls = computed(() => state.list.map((b) => previewUrl(globalData.urls, b?.url)))
+  const carouselReady = ref(false)
+  const bannerUrls = computed(() => (carouselReady.value ? state.list.map((b) => previewUrl(globalData.urls, b?.url)) : []))
   // A listing keeps its card object while it stays in the list, so appending a page leaves the
   // cards already shown untouched (the view memoises each card on its object).
   const cardOf = new WeakMap<Listing, ListingCard>()

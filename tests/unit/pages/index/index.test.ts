@@ -157,6 +157,27 @@ describe('home page', () => {
       expect(m.cards[0].image).toMatch(/qtx\/file\/preview\/img\/main-\d+\.jpg$/)
     })
 
+    it('draws the carousel only once the listing query is on its way, or when the product tabs failed', async () => {
+      w.server.on(HOME.products, { ...ok(products), delayMs: 50 })
+      const page = mountPage(w, setup)
+      const shown = page.show()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(page.model.state.list).toHaveLength(2)
+      expect(page.model.bannerUrls).toEqual([])
+      await vi.advanceTimersByTimeAsync(40)
+      await shown
+      expect(w.server.sent(HOME.list)).toHaveLength(1)
+      expect(page.model.bannerUrls).toHaveLength(2)
+
+      const failed = createWorld()
+      signIn(failed)
+      scriptHome(failed)
+      failed.server.on(HOME.products, refused('x'))
+      const other = mountPage(failed, setup)
+      await other.show()
+      expect(other.model.bannerUrls).toHaveLength(2)
+    })
+
     it('keeps the area name when the stored area is not in the tree, and says "请先登录" when banners are refused', async () => {
       w.store.write(StoreKey.appointArea, '999999')
       w.server.on(HOME.banner, refused('未登录'))

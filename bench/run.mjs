@@ -160,9 +160,12 @@ async function scrollToBottom(page) {
 async function measure(profile, user) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' })
   try {
-    await context.addInitScript(signedInStorage, user)
     await context.addInitScript(installProbe, { selector: CARD_SELECTOR })
     const page = await context.newPage()
+    // Sign in through storage on a page of the origin that loads none of the app, so the cold load
+    // runs no extra script before the app's own.
+    await page.goto(`${ORIGIN}/__sandbox/blank`)
+    await page.evaluate(signedInStorage, user)
     const cdp = await context.newCDPSession(page)
     const encodings = new Set()
     cdp.on('Network.responseReceived', ({ type, response }) => {

@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, sep } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { buildCsp } from './scripts/csp.ts'
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
@@ -42,6 +42,24 @@ function vantIconsOffline(): Plugin {
   }
 }
 
+// The first screen calls nearly every function of the entry chunk. This hint lets Chromium compile
+// them all while the file streams in, on a background thread, instead of one by one on the main
+// thread when each is first called; other engines read it as a comment. Added after minifying,
+// which would strip it.
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'marlit-compile-entry-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue
+        const path = join(options.dir, file.fileName)
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const apiBase = env.VITE_API_BASE || 'http://127.0.0.1:8787/shop-api/api/'
@@ -52,6 +70,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(apiBase, captchaUrl),
+      compileEntryEagerly(),
     ],
     // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,31 +1,54 @@
 // What runs inside the page, before any of the app's scripts: it notes long tasks and the moment
-// listing cards appear, so the measurement adds nothing to the page while it loads.
+// listing cards appear, so the measurement adds nothing to the page while it loads. The driver only
+// awaits the promises below; Playwright's own waiting helpers would inject a large script of theirs
+// into the page, and its evaluation would land in the very tasks being measured.
 
 /** Listing cards of the home page. */
 export const CARD_SELECTOR = 'ul.cards > li.card'
 
-/** Puts the signed-in user into the app's LocalStore format before the app reads it. */
-export function signedInStorage({ token, id, appointArea }) {
-  if (location.protocol !== 'http:') return
+/** The signed-in user in the app's LocalStore format, as a context's stored state for `origin`. */
+export function signedInState(origin, { token, id, appointArea }) {
   const text = (v) => JSON.stringify({ t: 's', v: String(v) })
-  localStorage.setItem('token', text(token))
-  localStorage.setItem('id', text(id))
-  localStorage.setItem('appointArea', text(appointArea))
+  const localStorage = Object.entries({ token, id, appointArea }).map(([name, v]) => ({ name, value: text(v) }))
+  return { cookies: [], origins: [{ origin, localStorage }] }
 }
 
 export function installProbe({ selector }) {
+  let shown = () => {}
+  let reached = () => {}
   const bench = {
     longTasks: [],
     firstCardInDom: null,
     firstCard: null,
-    // Set by the driver: the card count to wait for, and when it was reached.
+    /** Resolves with the time the first card was on screen. */
+    firstCardShown: new Promise((resolve) => {
+      shown = resolve
+    }),
     target: 0,
     targetReached: null,
+    targetPromise: null,
     // A selector query only: the observer runs on every change while the page loads, so it must cost
     // next to nothing or it would slow down the very load it measures.
     count() {
       return document.querySelectorAll(selector).length
     },
+    /** Resolves with the time at least `n` cards are in the page. */
+    untilCount(n) {
+      bench.target = n
+      bench.targetReached = null
+      bench.targetPromise = new Promise((resolve) => {
+        reached = resolve
+      })
+      check()
+      return bench.targetPromise
+    },
+  }
+  function check() {
+    if (bench.target > 0 && bench.targetReached === null && bench.count() >= bench.target) {
+      bench.targetReached = performance.now()
+      performance.mark('bench:target')
+      reached(bench.targetReached)
+    }
   }
   window.__bench = bench
   try {
@@ -43,11 +66,9 @@ export function installProbe({ selector }) {
       // The card is on screen at the next frame.
       requestAnimationFrame(() => {
         bench.firstCard = performance.now()
+        shown(bench.firstCard)
       })
     }
-    if (bench.target > 0 && bench.targetReached === null && bench.count() >= bench.target) {
-      bench.targetReached = performance.now()
-      performance.mark('bench:target')
-    }
+    check()
   }).observe(document, { childList: true, subtree: true })
 }

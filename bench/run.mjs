@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CARD_SELECTOR, installProbe, signedInStorage } from './probe.mjs'
+import { CARD_SELECTOR, installProbe, signedInState } from './probe.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const PORT = Number(process.env.BENCH_PORT || 18900)
@@ -157,15 +157,21 @@ async function scrollToBottom(page) {
   })
 }
 
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+function within(ms, what, promise) {
+  let timer
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
+}
+
 async function measure(profile, user) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' })
+  // Signed in through the stored state of a fresh context: the measured load is the page's first.
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block', storageState: signedInState(ORIGIN, user) })
   try {
     await context.addInitScript(installProbe, { selector: CARD_SELECTOR })
     const page = await context.newPage()
-    // Sign in through storage on a page of the origin that loads none of the app, so the cold load
-    // runs no extra script before the app's own.
-    await page.goto(`${ORIGIN}/__sandbox/blank`)
-    await page.evaluate(signedInStorage, user)
     const cdp = await context.newCDPSession(page)
     const encodings = new Set()
     cdp.on('Network.responseReceived', ({ type, response }) => {
@@ -183,7 +189,7 @@ async function measure(profile, user) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
 
     await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 250 })
+    await within(60_000, 'the first listing card', page.evaluate(() => window.__bench.firstCardShown))
     const load = await page.evaluate(() => {
       const pick = (e) => ({
         name: e.name,
@@ -210,13 +216,10 @@ async function measure(profile, user) {
     // Let the first screen settle (pictures, the version check) before the next page is asked for.
     await page.waitForTimeout(2000)
     const shown = await page.evaluate(() => window.__bench.count())
-    await page.evaluate((n) => {
-      window.__bench.target = n
-      window.__bench.targetReached = null
-    }, shown + 1)
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
+    const nextPage = page.evaluate((n) => window.__bench.untilCount(n), shown + 1)
     await scrollToBottom(page)
-    await page.waitForFunction(() => window.__bench.targetReached !== null, null, { timeout: 30_000, polling: 100 })
+    await within(30_000, 'the next page of listings', nextPage)
     const trace = await browser.stopTracing()
     const appendTask = maxTaskInTrace(trace)
 
@@ -226,13 +229,9 @@ async function measure(profile, user) {
     const wanted = SCROLL_PAGES * 10
     let count = await page.evaluate(() => window.__bench.count())
     while (count < wanted) {
-      await page.evaluate((n) => {
-        window.__bench.target = n
-        window.__bench.targetReached = null
-      }, count + 1)
+      const more = page.evaluate((n) => window.__bench.untilCount(n), count + 1)
       await scrollToBottom(page)
-      const grew = await page
-        .waitForFunction(() => window.__bench.targetReached !== null, null, { timeout: 10_000, polling: 50 })
+      const grew = await within(10_000, 'more listings', more)
         .then(() => true)
         .catch(() => false)
       if (!grew) break

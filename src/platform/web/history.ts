@@ -16,10 +16,13 @@ export function bindHistory<M>(navigator: Navigator<M>): void {
     history.pushState({ marlit: 'top' } satisfies Marker, '', here())
   }
 
-  watch(navigator.version, () => {
+  // Bound after the first page opened: the address bar catches up now, then follows every change.
+  const follow = () => {
     const top = navigator.top
     if (top && !leaving) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
-  })
+  }
+  follow()
+  watch(navigator.version, follow)
 
   window.addEventListener('popstate', (e) => {
     if (leaving) return

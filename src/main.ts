@@ -30,6 +30,8 @@ function mountApp(): void {
 }
 
 // Pages and their state live outside the view, so the first page's calls leave before anything is
-// drawn. Drawing then runs as a task of its own while their answers travel, instead of ahead of them.
-void openFirstPage(navigator, location.pathname + location.search).then(() => setTimeout(mountApp, 0))
+// drawn. Drawing then runs as a task of its own, when the page lets it, instead of ahead of them.
+void openFirstPage(navigator, location.pathname + location.search)
+  .then(() => runtime.firstDraw())
+  .then(() => setTimeout(mountApp, 0))
 window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })

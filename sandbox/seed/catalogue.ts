@@ -129,6 +129,7 @@ CREATE TABLE IF NOT EXISTS listings (
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS listings_in_order ON listings (on_shelf, sort_order, id);
+CREATE INDEX IF NOT EXISTS listings_of_product ON listings (product_code, on_shelf);
 
 CREATE TABLE IF NOT EXISTS listing_attributes (
   listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,

@@ -47,6 +47,12 @@ export interface PageContext extends AppServices {
   stopPullDownRefresh(): void
   /** A one-shot delay that is dropped if the page closes first (a late back or reload must not hit another page). */
   later(fn: () => void, ms: number): void
+  /**
+   * Before the app is first drawn, keeps the launch screen until `until` settles, so the first
+   * drawing neither holds up the page's next calls nor shows a page still waiting for its data.
+   * Later calls have no effect.
+   */
+  holdFirstDraw(until: Promise<unknown>): void
 }
 
 export type PageSetup<M extends object = object> = (ctx: PageContext) => M
@@ -61,6 +67,7 @@ export interface PageHandle {
   hooks: PageHooks
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  holdFirstDraw?(until: Promise<unknown>): void
 }
 
 export function createPageContext(services: AppServices, page: PageHandle): PageContext {
@@ -83,6 +90,7 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     onBackPress: (fn) => void hooks.backPress.push(fn),
     setTitle: page.setTitle,
     stopPullDownRefresh: page.stopPullDownRefresh,
+    holdFirstDraw: (until) => page.holdFirstDraw?.(until),
     later: (fn, ms) => {
       const handle = timers.setTimeout(() => {
         pending.delete(handle)

@@ -12,6 +12,9 @@ import { createBars, createGlobalData } from './globalData'
 import { createLoginGuard } from './guard'
 import { pageTable } from './pages'
 
+/** The launch screen never stays longer than this for a page's data; the app's own loading state takes over. */
+export const FIRST_DRAW_HOLD_MAX_MS = 1000
+
 export interface BuiltPage {
   model: object
   View: Component
@@ -52,6 +55,22 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     }),
   }
 
+  // What the first page asked the first drawing to wait for; nothing once the app is drawn.
+  let drawHolds: Promise<unknown>[] | null = []
+  /** Settles when the app may be drawn for the first time. */
+  function firstDraw(): Promise<void> {
+    const holds = drawHolds ?? []
+    drawHolds = null
+    if (holds.length === 0) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const timer = host.timers.setTimeout(resolve, FIRST_DRAW_HOLD_MAX_MS)
+      void Promise.allSettled(holds).then(() => {
+        host.timers.clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
   const navigator: Navigator<PageModule> = new Navigator<PageModule>(
     pages,
     (page, module): BuiltPage => {
@@ -64,13 +83,14 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
         stopPullDownRefresh: () => {
           page.refreshing.value = false
         },
+        holdFirstDraw: (until) => drawHolds?.push(until),
       })
       return { model: module.setup(ctx), View: markRaw(module.View) }
     },
     reporter.report,
   )
 
-  return { services, navigator, reporter }
+  return { services, navigator, reporter, firstDraw }
 }
 
 export type Runtime = ReturnType<typeof createRuntime>

@@ -4,7 +4,7 @@ import { isSignedIn } from '@/app/guard'
 import { areaNameOf, requestAreaTree } from '@/common/areaTree'
 import { previewUrl, priceLines, text, type Listing, type PriceLines } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, isOk } from '@/common/types'
+import { asList, asRecord, isOk, type ApiResult } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 import { buildAttributeFilter, filterOfPath, pathLabel, toAttrOptions, type AttrLevel, type AttrNode } from './attributeTree'
 import { sharedListingId } from './shareText'
@@ -35,6 +35,8 @@ export interface ListingCard extends PriceLines {
 }
 
 export const REFRESH_DELAY_MS = 2500
+/** The carousel follows the first listing answer by this much: a frame at least, so never before the cards. */
+export const CAROUSEL_DELAY_MS = 100
 export const PAGE_SIZE = 10
 const DETAIL_ROUTE = '/pagesTo/index/goodsDetail?id='
 
@@ -120,9 +122,8 @@ export function setup(ctx: PageContext) {
     if (isOk(res)) state.cang = asList<Warehouse>(res.data)
   }
 
-  /** The product tabs; true when they arrived. */
-  async function getPin(): Promise<boolean> {
-    const res = await $https.axiosFromToken('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} })
+  /** Takes the product tabs from their answer; true when they arrived. */
+  function applyProducts(res: ApiResult<unknown>): boolean {
     if (!isOk(res)) return false
     const products = asList<Product>(res.data).filter((p) => p && typeof p === 'object')
     state.pin = products
@@ -184,11 +185,13 @@ export function setup(ctx: PageContext) {
     try {
       res = await $https.axiosFromToken<Listing[]>('POST', 'resource/center/list', { funcModule: '商品列表查询', funcOperation: '查询', size: PAGE_SIZE, current: page, data })
     } catch (err) {
+      drawCarouselSoon()
       if (listQuery.isLatest(n)) settleFailedPage(page)
       throw err
     } finally {
       if (listQuery.isLatest(n)) listBusy = false
     }
+    drawCarouselSoon()
     // Only the latest query owns the list: an answer for a tab or filter the buyer already left is dropped.
     if (!listQuery.isLatest(n)) return
     if (!isOk(res)) {
@@ -297,21 +300,37 @@ export function setup(ctx: PageContext) {
     else state.dropdownPop2 = true
   }
 
+  // The launch screen stays until the listing query of the first show is on its way (or cannot be):
+  // drawing earlier would hold up the product answer that the listing query waits for.
+  let listingAsked: () => void = () => {}
+  ctx.holdFirstDraw(
+    new Promise<void>((resolve) => {
+      listingAsked = resolve
+    }),
+  )
+
   async function afterProducts(): Promise<void> {
-    const ok = await getPin()
-    // The carousel is drawn once the listing query is under way, so drawing it never delays that query.
-    const release = () => {
-      carouselReady.value = true
+    let ok = false
+    try {
+      const res = await $https.axiosFromToken('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} })
+      // From the answer to the listing query nothing waits, so no drawing can come in between.
+      ok = applyProducts(res)
+    } finally {
+      if (!ok) listingAsked()
     }
-    if (!ok) return release()
-    queueMicrotask(release)
+    if (!ok) {
+      carouselReady.value = true
+      return
+    }
     if (state.couponBack) {
       const code = text(state.couponBackParmes.productCode)
       const i = code === '' ? -1 : state.tablist.findIndex((p) => text(p.productCode) === code)
       if (i >= 0) state.tabcurrent = i
     }
     if (!state.tablist[state.tabcurrent]) state.tabcurrent = 0
-    await Promise.all([selectTab(state.tabcurrent), offerClipboard()])
+    const selecting = Promise.all([selectTab(state.tabcurrent), offerClipboard()])
+    listingAsked()
+    await selecting
   }
 
   ctx.onLoad(() => ctx.getReLaunch())
@@ -320,7 +339,7 @@ export function setup(ctx: PageContext) {
     events.on('couponBack', onCouponBack)
     // Signed out, the guard is on its way to the sign-in page: calls bound to fail would only
     // cover its message with "请先登录".
-    if (!isSignedIn(store)) return
+    if (!isSignedIn(store)) return listingAsked()
     // Area, banners, warehouses and products go out together; the product tabs lead to the listing.
     return Promise.all([getArea(), getBanner(), getCang(), afterProducts()])
   })
@@ -341,7 +360,17 @@ export function setup(ctx: PageContext) {
     }, REFRESH_DELAY_MS)
   })
 
+  // The carousel is drawn just after the first listing answer has been drawn, so its drawing (and
+  // the layout that measuring its size forces) never stands between the buyer and the first listings.
   const carouselReady = ref(false)
+  let carouselQueued = false
+  function drawCarouselSoon(): void {
+    if (carouselQueued) return
+    carouselQueued = true
+    ctx.later(() => {
+      carouselReady.value = true
+    }, CAROUSEL_DELAY_MS)
+  }
   const bannerUrls = computed(() => (carouselReady.value ? state.list.map((b) => previewUrl(globalData.urls, b?.url)) : []))
   // A listing keeps its card object while it stays in the list, so appending a page leaves the
   // cards already shown untouched (the view memoises each card on its object).

@@ -30,6 +30,8 @@ export type World = ReturnType<typeof createWorld>
 export function mountPage<M extends object>(world: World, setup: PageSetup<M>, query: Query = {}) {
   const hooks = new PageHooks()
   const page = { title: '', refreshing: false }
+  /** What the page asked the app's first drawing to wait for. */
+  const drawHolds: Promise<unknown>[] = []
   const ctx = createPageContext(world.services, {
     query,
     hooks,
@@ -39,6 +41,7 @@ export function mountPage<M extends object>(world: World, setup: PageSetup<M>, q
     stopPullDownRefresh: () => {
       page.refreshing = false
     },
+    holdFirstDraw: (until) => void drawHolds.push(until),
   })
   const model = setup(ctx)
   const run = (list: ((...a: never[]) => unknown)[], ...args: unknown[]) =>
@@ -47,6 +50,7 @@ export function mountPage<M extends object>(world: World, setup: PageSetup<M>, q
     model,
     page,
     hooks,
+    drawHolds,
     load: () => run(hooks.load, query),
     show: () => run(hooks.show),
     hide: () => run(hooks.hide),

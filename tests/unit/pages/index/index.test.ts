@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setup } from '@/pages/index/index'
+import { CAROUSEL_DELAY_MS, setup } from '@/pages/index/index'
 import { encodeShareText } from '@/pages/index/shareText'
 import type { Listing } from '@/common/listing'
 import { StoreKey } from '@/platform/store'
@@ -142,6 +142,7 @@ describe('home page', () => {
       w.server.on(HOME.list, ok([listing({ id: 'A', finalPrice: 3650.5, tempPrice: 0, referencePrice: '', priceUnit: '元/吨' }), listing({ id: 'B', tempPrice: '1234.5', referencePrice: '以结算单为准' })], { total: 2, pages: 1 }))
       const page = mountPage(w, setup)
       await page.show()
+      await vi.advanceTimersByTimeAsync(CAROUSEL_DELAY_MS)
       const m = page.model
       expect(m.state.appointArea).toBe('上海市')
       expect(m.bannerUrls).toEqual(['https://api.test/shop-api/api/qtx/file/preview/banner/1.jpg', 'https://api.test/shop-api/api/qtx/file/preview/banner/2.jpg'])
@@ -157,16 +158,19 @@ describe('home page', () => {
       expect(m.cards[0].image).toMatch(/qtx\/file\/preview\/img\/main-\d+\.jpg$/)
     })
 
-    it('draws the carousel only once the listing query is on its way, or when the product tabs failed', async () => {
-      w.server.on(HOME.products, { ...ok(products), delayMs: 50 })
+    it('draws the carousel a moment after the first listing answer, at once when the product tabs failed', async () => {
+      w.server.on(HOME.list, { ...ok([listing({ id: 'A' })], { total: 1, pages: 1 }), delayMs: 50 })
       const page = mountPage(w, setup)
       const shown = page.show()
       await vi.advanceTimersByTimeAsync(10)
       expect(page.model.state.list).toHaveLength(2)
+      expect(w.server.sent(HOME.list)).toHaveLength(1)
       expect(page.model.bannerUrls).toEqual([])
       await vi.advanceTimersByTimeAsync(40)
       await shown
-      expect(w.server.sent(HOME.list)).toHaveLength(1)
+      expect(page.model.cards).toHaveLength(1)
+      expect(page.model.bannerUrls).toEqual([])
+      await vi.advanceTimersByTimeAsync(CAROUSEL_DELAY_MS)
       expect(page.model.bannerUrls).toHaveLength(2)
 
       const failed = createWorld()
@@ -176,6 +180,32 @@ describe('home page', () => {
       const other = mountPage(failed, setup)
       await other.show()
       expect(other.model.bannerUrls).toHaveLength(2)
+    })
+
+    it('holds the first drawing of the app until the listing query is on its way', async () => {
+      w.server.on(HOME.products, { ...ok(products), delayMs: 50 })
+      const page = mountPage(w, setup)
+      expect(page.drawHolds).toHaveLength(1)
+      let released = false
+      void page.drawHolds[0].then(() => (released = true))
+      void page.show()
+      await vi.advanceTimersByTimeAsync(40)
+      expect(released).toBe(false)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(w.server.sent(HOME.list)).toHaveLength(1)
+      expect(released).toBe(true)
+    })
+
+    it.each([
+      ['signed out', (x: World) => x.store.remove(StoreKey.token)],
+      ['without product tabs', (x: World) => x.server.on(HOME.products, refused('x'))],
+      ['unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const })],
+    ])('releases the first drawing %s', async (_name, arrange) => {
+      arrange(w)
+      const page = mountPage(w, setup)
+      void page.show().catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(50_000)
+      await expect(page.drawHolds[0]).resolves.toBeUndefined()
     })
 
     it('keeps the area name when the stored area is not in the tree, and says "请先登录" when banners are refused', async () => {

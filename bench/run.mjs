@@ -1,7 +1,7 @@
 // `npm run bench`: the home page's first screen and long scrolling, in headless Chromium under
 // two phone network profiles. Builds the client for its own port, starts a fresh sandbox serving
 // that build (with 400 extra listings, so 30 pages can be scrolled), measures each profile
-// BENCH_RUNS times (at least 5) in a new browser context, prints the medians and stops the server.
+// BENCH_RUNS times (7 unless set, at least 5) in a new browser context, prints the medians and stops the server.
 import { chromium, devices } from '@playwright/test'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -13,7 +13,7 @@ import { CARD_SELECTOR, installProbe, signedInState } from './probe.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const PORT = Number(process.env.BENCH_PORT || 18900)
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const OUT_DIR = join(root, 'bench', 'results', `dist-${PORT}`)
 const BULK_LISTINGS = 400
@@ -178,7 +178,6 @@ async function measure(profile, user) {
       if (type === 'Script') encodings.add(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'none')
     })
     await cdp.send('Network.enable')
-    await cdp.send('Performance.enable')
     const bytesPerSecond = profile.down / 8
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -238,6 +237,8 @@ async function measure(profile, user) {
       count = await page.evaluate(() => window.__bench.count())
     }
     await cdp.send('HeapProfiler.collectGarbage')
+    // Enabled only now: collecting metrics during the load would cost the page being measured.
+    await cdp.send('Performance.enable')
     const { metrics } = await cdp.send('Performance.getMetrics')
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
 

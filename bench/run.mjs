@@ -308,6 +308,10 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   })
+  // One load that is not counted: the sandbox's own code is warm for the first measured run as for
+  // the last. Every measured run still starts in a new browser context, with nothing cached.
+  const warm = await measure(PROFILES[0], user)
+  log(`warm-up load (not counted): first card ${warm.firstCardMs.toFixed(0)} ms`)
   const rows = []
   for (const profile of PROFILES) {
     const results = []

@@ -4,6 +4,8 @@ import { openFirstPage } from './app/firstPage'
 import { launchApp } from './app/launch'
 import { createRuntime } from './app/runtime'
 import { RuntimeKey } from './app/runtimeKey'
+import { ENTRY_FONTS } from './entryFonts'
+import { warmUpFonts } from './platform/web/fontWarmup'
 import { createWebHost } from './platform/web/host'
 import { bindHistory } from './platform/web/history'
 import { loadToast } from './platform/web/ui'
@@ -31,7 +33,8 @@ function mountApp(): void {
 
 // Pages and their state live outside the view, so the first page's calls leave before anything is
 // drawn. Drawing then runs as a task of its own, when the page lets it, instead of ahead of them.
+// While the launch screen waits, the fonts of the first screen get ready in a task of their own.
 void openFirstPage(navigator, location.pathname + location.search)
-  .then(() => runtime.firstDraw())
+  .then(() => runtime.firstDraw(() => setTimeout(() => warmUpFonts(ENTRY_FONTS), 0)))
   .then(() => setTimeout(mountApp, 0))
 window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })

@@ -57,11 +57,12 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
 
   // What the first page asked the first drawing to wait for; nothing once the app is drawn.
   let drawHolds: Promise<unknown>[] | null = []
-  /** Settles when the app may be drawn for the first time. */
-  function firstDraw(): Promise<void> {
+  /** Settles when the app may be drawn for the first time; `whileHeld` runs if the drawing has to wait. */
+  function firstDraw(whileHeld?: () => void): Promise<void> {
     const holds = drawHolds ?? []
     drawHolds = null
     if (holds.length === 0) return Promise.resolve()
+    whileHeld?.()
     return new Promise<void>((resolve) => {
       const timer = host.timers.setTimeout(resolve, FIRST_DRAW_HOLD_MAX_MS)
       void Promise.allSettled(holds).then(() => {

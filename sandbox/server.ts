@@ -6,6 +6,7 @@ import { API_PREFIX, userFromRequest, type SandboxDeps } from './api.ts'
 import { openDatabase, rebuildDatabase } from './db.ts'
 import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, SERVER_BUSY } from './result.ts'
 import { registerRoutes } from './routes/index.ts'
+import { preloadLinksOf } from './preloadLinks.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 export const DEFAULT_PORT = 8787
@@ -94,7 +95,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   if (opts.staticDir) {
-    app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+    const root = resolve(opts.staticDir)
+    app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+    // The app's page names its entry files in a header too, so the browser fetches them while it is
+    // still setting the page up; a production front end should send the same header.
+    const links = preloadLinksOf(root)
+    app.addHook('onSend', async (request, reply, payload) => {
+      const link = request.method === 'GET' && String(reply.getHeader('content-type') ?? '').startsWith('text/html') ? links() : null
+      if (link) reply.header('link', link)
+      return payload
+    })
   }
 
   registerRoutes(app)

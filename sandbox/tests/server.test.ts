@@ -110,6 +110,23 @@ describe('the built client is served with page routes falling back to index.html
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 
+  it.each([
+    ['the page itself', '<script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b2.css">', '</assets/index-a1.js>; rel=modulepreload; crossorigin, </assets/index-b2.css>; rel=preload; as=style; crossorigin'],
+    ['a script only', '<script type="module" src="/assets/x.js"></script>', '</assets/x.js>; rel=modulepreload; crossorigin'],
+    ['files of other origins', '<script type="module" src="https://cdn.example/x.js"></script>', undefined],
+  ])('names the entry files of %s in a Link header of the page and its routes', async (_name, html, link) => {
+    const built = mkdtempSync(join(tmpdir(), 'marlit-static-'))
+    try {
+      writeFileSync(join(built, 'index.html'), `<!doctype html><head>${html}</head>`)
+      writeFileSync(join(built, 'app.js'), 'console.log(1)')
+      const { app } = sandbox({ staticDir: built })
+      for (const url of ['/', '/pagesTo/me/address']) expect((await app.inject({ method: 'GET', url })).headers.link).toBe(link)
+      expect((await app.inject({ method: 'GET', url: '/app.js' })).headers.link).toBeUndefined()
+    } finally {
+      rmSync(built, { recursive: true, force: true })
+    }
+  })
+
   it('API paths keep their own rules beside the static files', async () => {
     const { app } = sandbox({ staticDir: dir })
     expect((await app.inject({ method: 'GET', url: '/shop-api/api/sys/file/download' })).statusCode).toBe(401)

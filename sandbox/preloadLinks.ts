@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/**
+ * The `Link` header for a built `index.html`: it names the entry script and style sheet, so the
+ * browser requests them as soon as the response headers arrive, before it has set up the page and
+ * parsed the document. Null when the page names neither.
+ */
+export function preloadLinks(html: string): string | null {
+  const links: string[] = []
+  const script = /<script\b[^>]*\btype="module"[^>]*\bsrc="(\/[^"]+)"/.exec(html)
+  if (script) links.push(`<${script[1]}>; rel=modulepreload; crossorigin`)
+  for (const m of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="(\/[^"]+)"/g)) links.push(`<${m[1]}>; rel=preload; as=style; crossorigin`)
+  return links.length ? links.join(', ') : null
+}
+
+/** Reads `index.html` of `dir` on first use; a client built while the server runs is not picked up. */
+export function preloadLinksOf(dir: string): () => string | null {
+  let value: string | null | undefined
+  return () => {
+    if (value === undefined) {
+      try {
+        value = preloadLinks(readFileSync(join(dir, 'index.html'), 'utf8'))
+      } catch {
+        value = null
+      }
+    }
+    return value
+  }
+}

@@ -27,8 +27,17 @@ export function webDevice(): Device {
   return {
     platform: platformFromUserAgent(ua),
     brand: brandFromUserAgent(ua),
-    async screenMetrics(): Promise<ScreenMetrics> {
-      return { statusBarHeight: safeAreaTop(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+    screenMetrics(): Promise<ScreenMetrics> {
+      // Measured a task later: the probe forces a layout, which the first page's calls need not wait for.
+      return new Promise((resolve, reject) => {
+        setTimeout(() => {
+          try {
+            resolve({ statusBarHeight: safeAreaTop(), windowWidth: window.innerWidth, windowHeight: window.innerHeight })
+          } catch (err) {
+            reject(err)
+          }
+        }, 0)
+      })
     },
     onForeground(fn) {
       document.addEventListener('visibilitychange', () => {

@@ -316,12 +316,13 @@ export function setup(ctx: PageContext) {
       // From the answer to the listing query nothing waits, so no drawing can come in between.
       ok = applyProducts(res)
     } finally {
-      if (!ok) listingAsked()
+      // Without product tabs no listing comes: nothing waits for one, the carousel included.
+      if (!ok) {
+        listingAsked()
+        carouselReady.value = true
+      }
     }
-    if (!ok) {
-      carouselReady.value = true
-      return
-    }
+    if (!ok) return
     if (state.couponBack) {
       const code = text(state.couponBackParmes.productCode)
       const i = code === '' ? -1 : state.tablist.findIndex((p) => text(p.productCode) === code)

@@ -173,13 +173,17 @@ describe('home page', () => {
       await vi.advanceTimersByTimeAsync(CAROUSEL_DELAY_MS)
       expect(page.model.bannerUrls).toHaveLength(2)
 
-      const failed = createWorld()
-      signIn(failed)
-      scriptHome(failed)
-      failed.server.on(HOME.products, refused('x'))
-      const other = mountPage(failed, setup)
-      await other.show()
-      expect(other.model.bannerUrls).toHaveLength(2)
+      for (const answer of [refused('x'), { fail: 'network' as const }]) {
+        const failed = createWorld()
+        signIn(failed)
+        scriptHome(failed)
+        failed.server.on(HOME.products, answer)
+        const other = mountPage(failed, setup)
+        const done = other.show().catch(() => undefined)
+        await vi.advanceTimersByTimeAsync(50_000)
+        await done
+        expect(other.model.bannerUrls).toHaveLength(2)
+      }
     })
 
     it('holds the first drawing of the app until the listing query is on its way', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, sandbox } from './helpers.ts'
+import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 const LIST = 'operate/ddAddress/list'
 const SAVE = 'operate/ddAddress/save'
@@ -7,7 +7,6 @@ const UPDATE = 'operate/ddAddress/update'
 const REMOVE = 'operate/ddAddress/remove'
 const DEFAULT = 'operate/ddAddress/getDefault'
 
-const SECOND = { phone: '13900139000', password: DEMO.password }
 
 interface Address {
   id: string
@@ -70,7 +69,7 @@ describe('delivery addresses', () => {
       expect(Object.keys(a).sort()).toEqual(['address', 'area', 'defaultAddress', 'id', 'phoneNumber', 'recipient', 'sex'])
       expect(a.area.split(' ')).toHaveLength(3)
     }
-    const theirs = (await s.call(LIST, undefined, await s.signIn(SECOND.phone, SECOND.password))).body.data as Address[]
+    const theirs = (await s.call(LIST, undefined, await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password))).body.data as Address[]
     expect(theirs.map((a) => a.recipient)).toEqual(['刘洋'])
   })
 

@@ -7,11 +7,10 @@ import type { Db } from '../db.ts'
 import type { FilterNode, WireListing } from '../routes/catalogue.ts'
 import { storeFile } from '../routes/files.ts'
 import { bulkListingCount, insertListings, LISTING, RESTRICTED_BUYER, type ListingSeed } from '../seed/catalogue.ts'
-import { sandbox } from './helpers.ts'
+import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 type Sandbox = ReturnType<typeof sandbox>
 
-const SECOND = { phone: '13900139000', password: 'marlit123' }
 const EMPTY_QUERY = { productName: '', warehouseName: '', lng: '', lat: '', brand: '', productKeyAttr01: '' }
 
 let serial = 1
@@ -111,7 +110,7 @@ describe("the market of the user's service area", () => {
     ],
   ])('%s: product tabs and warehouses are those of the market', async (_case, who, products, warehouses) => {
     const s = sandbox()
-    const token = who === 'demo' ? await s.signIn() : who === 'second' ? await s.signIn(SECOND.phone, SECOND.password) : await freshUser(s)
+    const token = who === 'demo' ? await s.signIn() : who === 'second' ? await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password) : await freshUser(s)
     const tabs = (await s.call('qtx/platform/product/listForApp', {}, token)).body.data as { productName: string; productCode: string; id: string }[]
     expect(tabs.map((p) => p.productName)).toEqual(products)
     expect(tabs.every((p) => /^P\d{3}$/.test(p.productCode) && typeof p.id === 'string')).toBe(true)
@@ -123,7 +122,7 @@ describe("the market of the user's service area", () => {
   it('lists only listings of warehouses serving the area, of products the area trades', async () => {
     const s = sandbox()
     const suzhou = await s.signIn()
-    const tianjin = await s.signIn(SECOND.phone, SECOND.password)
+    const tianjin = await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password)
     const all = async (token: string) => (await page(s, token, {}, 1, 100)).data
     const south = await all(suzhou)
     expect(new Set(south.map((l) => l.warehouseId))).toEqual(new Set(['101', '102']))
@@ -335,7 +334,7 @@ describe('purchase check', () => {
     ['a restricted listing, for its buyer', LISTING.restricted, 'second', { flag: true, errMsg: '' }],
   ])('%s', async (_case, id, who, expected) => {
     const s = sandbox()
-    const token = who === 'demo' ? await s.signIn() : who === 'second' ? await s.signIn(SECOND.phone, SECOND.password) : await freshUser(s)
+    const token = who === 'demo' ? await s.signIn() : who === 'second' ? await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password) : await freshUser(s)
     const answer = await s.call('resource/orderInfo/purchaseCheck', String(id), token)
     expect(answer.body).toMatchObject({ status: true, data: expected })
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CREDIT_CODE_PATTERN, creditCheckChar } from '../routes/enterprise.ts'
 import { branchesOf } from '../seed/enterprise.ts'
-import { DEMO, sandbox } from './helpers.ts'
+import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 const GET = 'norvanePay/enterpriseAccount/getEnterpriseAccount'
 const UPDATE = 'norvanePay/enterpriseAccount/update'
@@ -9,7 +9,6 @@ const HEADS = 'platform/ddBank/listNorvaneBank'
 const BRANCHES = 'platform/ddBank/listBankInfo'
 const SEARCH = 'qixin/enterpriseSearch'
 
-const SECOND = { phone: '13900139000', password: DEMO.password }
 const ICBC_SUZHOU_PARK = branchesOf('102', '中国工商银行').find(([, n]) => n === '中国工商银行苏州工业园区支行')!
 const CCB_SUZHOU = branchesOf('105', '中国建设银行')[0]
 
@@ -41,7 +40,7 @@ describe('enterprise account', () => {
   it('the first demo user has none yet (an empty object); the second has a seeded one with bank names', async () => {
     const s = sandbox()
     expect((await s.call(GET, {}, await s.signIn())).body).toMatchObject({ status: true, data: {} })
-    const { body } = await s.call(GET, {}, await s.signIn(SECOND.phone, SECOND.password))
+    const { body } = await s.call(GET, {}, await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password))
     expect(body.data).toMatchObject({ enterpriseName: '天津津门钢铁贸易有限公司', parentBankCode: '102', parentBankName: '中国工商银行', bankName: '中国工商银行天津滨海新区支行' })
     expect((body.data as { unifmCode: string }).unifmCode).toMatch(CREDIT_CODE_PATTERN)
   })
@@ -53,7 +52,7 @@ describe('enterprise account', () => {
     expect(saved.body).toMatchObject({ status: true, msgText: '保存成功' })
     const { body } = await s.call(GET, {}, mine)
     expect(body.data).toEqual(account())
-    const other = await s.call(GET, {}, await s.signIn(SECOND.phone, SECOND.password))
+    const other = await s.call(GET, {}, await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password))
     expect((other.body.data as { enterpriseName: string }).enterpriseName).toBe('天津津门钢铁贸易有限公司')
   })
 

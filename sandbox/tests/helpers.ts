@@ -4,6 +4,8 @@ import { buildServer, type ServerOptions } from '../server.ts'
 import { loadSettings } from '../settings.ts'
 
 export const DEMO = { phone: '13800138000', password: 'marlit123' }
+/** The second demo buyer, of another service area. */
+export const DEMO_SECOND = { phone: '13900139000', password: DEMO.password }
 
 export interface Answer {
   statusCode: number

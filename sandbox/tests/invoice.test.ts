@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, sandbox } from './helpers.ts'
+import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 const LIST = 'operate/ddInvoice/list'
 const SAVE = 'operate/ddInvoice/save'
@@ -7,7 +7,6 @@ const UPDATE = 'operate/ddInvoice/update'
 const REMOVE = 'operate/ddInvoice/remove'
 const GET = 'operate/ddInvoice/getInvoice'
 
-const SECOND = { phone: '13900139000', password: DEMO.password }
 
 interface Title {
   id: string
@@ -51,7 +50,7 @@ describe('invoice titles', () => {
       [1, '苏州马立特钢铁贸易有限公司'],
     ])
     expect((await s.call(GET, {}, demo)).body.data).toMatchObject({ invoiceHeader: '苏州马立特钢铁贸易有限公司', invoiceType: 1 })
-    const theirs = (await s.call(LIST, undefined, await s.signIn(SECOND.phone, SECOND.password))).body.data as Title[]
+    const theirs = (await s.call(LIST, undefined, await s.signIn(DEMO_SECOND.phone, DEMO_SECOND.password))).body.data as Title[]
     expect(theirs.map((t) => t.invoiceHeader)).toEqual(['天津津门钢铁贸易有限公司'])
   })
 

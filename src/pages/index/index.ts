@@ -185,13 +185,12 @@ export function setup(ctx: PageContext) {
     try {
       res = await $https.axiosFromToken<Listing[]>('POST', 'resource/center/list', { funcModule: '商品列表查询', funcOperation: '查询', size: PAGE_SIZE, current: page, data })
     } catch (err) {
-      drawCarouselSoon()
       if (listQuery.isLatest(n)) settleFailedPage(page)
       throw err
     } finally {
       if (listQuery.isLatest(n)) listBusy = false
+      drawCarouselSoon()
     }
-    drawCarouselSoon()
     // Only the latest query owns the list: an answer for a tab or filter the buyer already left is dropped.
     if (!listQuery.isLatest(n)) return
     if (!isOk(res)) {

@@ -23,4 +23,10 @@ export default [
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // Code that runs before the first drawing takes its reactivity from @vue/reactivity, so the
+    // renderer stays out of the entry script; the build stops if the renderer slips in there.
+    files: ['src/**/*.ts'],
+    rules: { 'vue/prefer-import-from-vue': 'off' },
+  },
 ]

@@ -1,11 +1,25 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import { buildCsp } from './scripts/csp.ts'
+import { buildCsp, scriptHash } from './scripts/csp.ts'
+import { fontWarmupScript } from './scripts/fontWarmupScript.ts'
+import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './src/entryFonts.ts'
+import { firstScreenChunk } from './scripts/firstScreenChunk.ts'
+
+const FONT_WARMUP = fontWarmupScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
+
+// The launch screen's inline script: the first screen's fonts get ready while the scripts download.
+function fontWarmupPlugin(): Plugin {
+  return {
+    name: 'marlit-font-warmup',
+    transformIndexHtml: (html) => html.replace('<!--font-warmup-->', `<script>${FONT_WARMUP}</script>`),
+  }
+}
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
 function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
@@ -13,7 +27,7 @@ function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
     name: 'marlit-csp',
     apply: 'build',
     transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl)}">`
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl, [scriptHash(FONT_WARMUP)])}">`
       return html.replace('<!--csp-->', tag)
     },
   }
@@ -42,20 +56,40 @@ function vantIconsOffline(): Plugin {
   }
 }
 
-// The first screen calls nearly every function of the entry chunk. This hint lets Chromium compile
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const FIRST_SCREEN_CHUNK = 'app'
+// Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the first screen's chunk.
+const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
+
+// The first screen calls nearly every function of the entry chunk and of the first screen's. This hint lets Chromium compile
 // them all while the file streams in, on a background thread, instead of one by one on the main
 // thread when each is first called; other engines read it as a comment. Added after minifying,
 // which would strip it.
-function compileEntryEagerly(): Plugin {
+function compileEagerly(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
   return {
-    name: 'marlit-compile-entry-eagerly',
+    name: 'marlit-compile-eagerly',
     apply: 'build',
     writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue
+        if (file.type !== 'chunk' || !wanted(file) || !options.dir) continue
         const path = join(options.dir, file.fileName)
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
       }
+    },
+  }
+}
+
+// Each widget is imported from its own directory rather than Vant's index, so the module graph names
+// exactly the widgets that a view draws; the first screen's chunk is built from that graph.
+function vantWidgets(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const dir = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${dir}` }
     },
   }
 }
@@ -68,9 +102,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconsOffline(),
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [vantWidgets()], dts: false }),
+      fontWarmupPlugin(),
       cspPlugin(apiBase, captchaUrl),
-      compileEntryEagerly(),
+      firstScreenChunk(FIRST_SCREEN_CHUNK, [src('app/mount.ts'), src('pages/index/index.vue'), src('platform/web/history.ts')], RENDERER),
+      compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK),
     ],
     // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

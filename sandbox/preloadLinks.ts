@@ -2,15 +2,22 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /**
- * The `Link` header for a built `index.html`: it names the entry script and style sheet, so the
- * browser requests them as soon as the response headers arrive, before it has set up the page and
- * parsed the document. Null when the page names neither.
+ * The `Link` header for a built `index.html`: it names the entry script, the scripts and style
+ * sheets the page preloads and its style sheets, so the browser requests them as soon as the
+ * response headers arrive, before it has set up the page and parsed the document. Null when the
+ * page names none.
  */
 export function preloadLinks(html: string): string | null {
   const links: string[] = []
   const script = /<script\b[^>]*\btype="module"[^>]*\bsrc="(\/[^"]+)"/.exec(html)
   if (script) links.push(`<${script[1]}>; rel=modulepreload; crossorigin`)
-  for (const m of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="(\/[^"]+)"/g)) links.push(`<${m[1]}>; rel=preload; as=style; crossorigin`)
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
+    const href = /\bhref="(\/[^"]+)"/.exec(tag)?.[1]
+    const rel = /\brel="([^"]+)"/.exec(tag)?.[1]
+    if (!href) continue
+    if (rel === 'modulepreload') links.push(`<${href}>; rel=modulepreload; crossorigin`)
+    else if (rel === 'stylesheet' || (rel === 'preload' && /\bas="style"/.test(tag))) links.push(`<${href}>; rel=preload; as=style; crossorigin`)
+  }
   return links.length ? links.join(', ') : null
 }
 

@@ -1,11 +1,21 @@
-/** Content-Security-Policy of the built app: its own scripts only, connections to the API and captcha origins. */
-export function buildCsp(apiBase: string, captchaUrl: string): string {
+import { createHash } from 'node:crypto'
+
+/** The CSP source that allows exactly this inline script. */
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`
+}
+
+/**
+ * Content-Security-Policy of the built app: its own scripts and the inline scripts of `inlineHashes`
+ * only, connections to the API and captcha origins.
+ */
+export function buildCsp(apiBase: string, captchaUrl: string, inlineHashes: string[] = []): string {
   const api = new URL(apiBase).origin
   const captcha = new URL(captchaUrl).origin
   const connect = Array.from(new Set(["'self'", api, captcha])).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${api}`,
     `connect-src ${connect}`,

@@ -1,4 +1,7 @@
-import type { FontUse } from './platform/web/fontWarmup'
+export interface FontUse {
+  weight: number
+  size: number
+}
 
 /** Sizes and weights of the text of the entry tab's first screen, its cards and the tab bar, as their style sheets set them. */
 export const ENTRY_FONTS: readonly FontUse[] = [
@@ -11,3 +14,9 @@ export const ENTRY_FONTS: readonly FontUse[] = [
   { weight: 400, size: 12 },
   { weight: 400, size: 11 },
 ]
+
+/** The page's font family, as the app's style sheet sets it on `html, body`. */
+export const ENTRY_FONT_FAMILY = "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
+
+/** Text like the first screen's: Chinese, Latin letters, digits and the signs of prices and sizes. */
+export const FONT_SAMPLE = '螺纹钢热轧卷板仓库全部首页订单优惠我的 HRB400E Φ25mm 3,650.00元/吨'

@@ -57,9 +57,22 @@ export interface PageContext extends AppServices {
 
 export type PageSetup<M extends object = object> = (ctx: PageContext) => M
 
+/**
+ * A view that loads apart from its page's model: the model is set up and its first calls leave
+ * while the view's code is still on its way.
+ */
+export class LazyView {
+  private loading: Promise<Component> | undefined
+  constructor(private readonly loader: () => Promise<{ default: Component }>) {}
+  load(): Promise<Component> {
+    this.loading ??= this.loader().then((m) => m.default)
+    return this.loading
+  }
+}
+
 export interface PageModule {
   setup: PageSetup
-  View: Component
+  View: Component | LazyView
 }
 
 export interface PageHandle {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import { previewPrefix } from '@/config'
 
 export interface GlobalData {

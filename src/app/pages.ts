@@ -1,8 +1,7 @@
 import type { PageDef } from '@/platform/navigator'
-import type { PageModule } from './context'
+import { LazyView, type PageModule } from './context'
 import { placeholder } from './placeholder'
 import * as home from '@/pages/index/index'
-import HomeView from '@/pages/index/index.vue'
 
 type Def = PageDef<PageModule>
 
@@ -15,10 +14,13 @@ const lazy =
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
+// Loaded with the app's frame, in the chunk the page names beside its entry script.
+export const homeView = new LazyView(() => import('@/pages/index/index.vue'))
+
 /** Every page of the app with its title bar and options. */
 export const pageTable: Def[] = [
-  // The entry page ships with the first screen; every other page loads when first opened.
-  { route: '/pages/index/index', title: 'Marlit', tab: true, customBar: true, pullDownRefresh: true, load: async () => ({ setup: home.setup, View: HomeView }) },
+  // The entry page's model ships with the entry script; every other page loads when first opened.
+  { route: '/pages/index/index', title: 'Marlit', tab: true, customBar: true, pullDownRefresh: true, load: async () => ({ setup: home.setup, View: homeView }) },
   { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: placeholder() },
   { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: placeholder() },
   { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },

@@ -1,11 +1,12 @@
-import { markRaw, type Component } from 'vue'
+import { markRaw } from '@vue/reactivity'
+import type { Component } from 'vue'
 import { config as defaultConfig, type AppConfig } from '@/config'
 import { createFiles, createRequest } from '@/common/request'
 import { createTools } from '@/common/tools'
 import type { Host } from '@/platform/host'
 import { Navigator, type PageDef } from '@/platform/navigator'
 import { LocalStore } from '@/platform/store'
-import { createPageContext, type AppServices, type Nav, type PageModule } from './context'
+import { createPageContext, type AppServices, type LazyView, type Nav, type PageModule } from './context'
 import { createErrorReporter } from './errors'
 import { EventBus } from './events'
 import { createBars, createGlobalData } from './globalData'
@@ -17,7 +18,7 @@ export const FIRST_DRAW_HOLD_MAX_MS = 1000
 
 export interface BuiltPage {
   model: object
-  View: Component
+  View: Component | LazyView
 }
 
 /** Wires the host, the tools every page finds installed and the page stack. */
@@ -57,12 +58,11 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
 
   // What the first page asked the first drawing to wait for; nothing once the app is drawn.
   let drawHolds: Promise<unknown>[] | null = []
-  /** Settles when the app may be drawn for the first time; `whileHeld` runs if the drawing has to wait. */
-  function firstDraw(whileHeld?: () => void): Promise<void> {
+  /** Settles when the app may be drawn for the first time. */
+  function firstDraw(): Promise<void> {
     const holds = drawHolds ?? []
     drawHolds = null
     if (holds.length === 0) return Promise.resolve()
-    whileHeld?.()
     return new Promise<void>((resolve) => {
       const timer = host.timers.setTimeout(resolve, FIRST_DRAW_HOLD_MAX_MS)
       void Promise.allSettled(holds).then(() => {

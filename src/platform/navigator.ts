@@ -1,4 +1,4 @@
-import { ref, shallowReactive, type Ref } from 'vue'
+import { ref, shallowReactive, type Ref } from '@vue/reactivity'
 import { splitUrl, type Query } from '@/common/query'
 
 export interface PageOptions {

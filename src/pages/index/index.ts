@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { isSignedIn } from '@/app/guard'
 import { areaNameOf, requestAreaTree } from '@/common/areaTree'

@@ -19,7 +19,7 @@ export function bindHistory<M>(navigator: Navigator<M>): void {
   // Bound after the first page opened: the address bar catches up now, then follows every change.
   const follow = () => {
     const top = navigator.top
-    if (top && !leaving) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
+    if (top && !leaving && top.url !== here()) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
   }
   follow()
   watch(navigator.version, follow)

@@ -52,16 +52,11 @@ describe('the first drawing', () => {
   it('comes at once without a hold, and at the latest after the limit', async () => {
     const free = runtimeWith()
     await free.navigator.switchTab('/tab')
-    const idle = vi.fn()
-    expect(await settled(free.firstDraw(idle))).toBe(true)
-    // Nothing to do while waiting when there is no wait.
-    expect(idle).not.toHaveBeenCalled()
+    expect(await settled(free.firstDraw())).toBe(true)
 
     const stuck = runtimeWith((ctx) => ctx.holdFirstDraw(new Promise(() => {})))
     await stuck.navigator.switchTab('/tab')
-    const meanwhile = vi.fn()
-    const draw = stuck.firstDraw(meanwhile)
-    expect(meanwhile).toHaveBeenCalledTimes(1)
+    const draw = stuck.firstDraw()
     await vi.advanceTimersByTimeAsync(FIRST_DRAW_HOLD_MAX_MS - 1)
     expect(await settled(draw)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

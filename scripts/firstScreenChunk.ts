@@ -1,0 +1,78 @@
+import type { Plugin } from 'vite'
+
+/**
+ * Puts everything the first drawing needs beyond the entry script (the renderer, the widgets, the
+ * app's frame and the first views) into one chunk, `name`, and names it in `index.html` beside the
+ * entry script, so it downloads alongside instead of after it. The entry script then holds only what
+ * the first page's calls need, and it arrives and runs sooner.
+ *
+ * `roots` are the modules the entry imports dynamically for that drawing. Left to the automatic
+ * splitting, whatever they share with later pages would land in many small chunks. The build stops
+ * when a module matching `entryKeepsOut` is imported by the entry's own code.
+ */
+export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: RegExp): Plugin {
+  const captured = new Set<string>()
+  let base = '/'
+  return {
+    name: 'marlit-first-screen-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // Dependencies are listed by hand: those the entry already has must stay there.
+                groups: [{ name, test: (id: string) => captured.has(id) || id.includes('rolldown/runtime'), includeDependenciesRecursively: false }],
+              },
+            },
+          },
+        },
+      }
+    },
+    buildEnd() {
+      const staticClosure = (starts: string[]) => {
+        const seen = new Set<string>()
+        const todo = [...starts]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const entryHas = staticClosure(entries)
+      const slipped = [...entryHas].filter((id) => entryKeepsOut.test(id))
+      if (slipped.length) {
+        const importers = slipped.flatMap((id) => this.getModuleInfo(id)?.importers ?? []).filter((id) => entryHas.has(id) && !slipped.includes(id))
+        this.error(`the entry script would carry ${slipped.join(', ')}; imported by ${[...new Set(importers)].join(', ')}`)
+      }
+      for (const id of staticClosure(roots)) if (!entryHas.has(id)) captured.add(id)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
+        if (!chunk || chunk.type !== 'chunk') return html
+        // The chunk and the chunks it imports, unless the page names them already.
+        const scripts = new Set<string>()
+        const add = (fileName: string) => {
+          const c = bundle[fileName]
+          if (scripts.has(fileName) || c?.type !== 'chunk' || c.isEntry) return
+          scripts.add(fileName)
+          c.imports.forEach(add)
+        }
+        add(chunk.fileName)
+        const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`) && !(process.env.NO_APP_PRELOAD && f === chunk.fileName)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}

@@ -1,0 +1,15 @@
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { LazyView } from './context'
+
+const drawn = new WeakMap<LazyView, Component>()
+
+/** What to draw for a page's view: a lazy view draws once its code has arrived. */
+export function viewComponent(view: Component | LazyView): Component {
+  if (!(view instanceof LazyView)) return view
+  let component = drawn.get(view)
+  if (!component) {
+    component = markRaw(defineAsyncComponent(() => view.load()))
+    drawn.set(view, component)
+  }
+  return component
+}

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { fontWarmupScript } from '../../../scripts/fontWarmupScript'
+import { buildCsp, scriptHash } from '../../../scripts/csp'
+import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from '@/entryFonts'
+
+describe("the launch page's font warm-up", () => {
+  it('lays out the sample once per font, unseen and in the given family, then leaves the page as it was', () => {
+    document.body.innerHTML = '<div id="app">splash</div>'
+    const page = document.documentElement.innerHTML
+    const laidOut: string[][] = []
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.getAttribute('aria-hidden') === 'true' && this.isConnected) {
+        expect(this.style.visibility).toBe('hidden')
+        expect(this.style.fontFamily).toContain('Noto Sans CJK SC')
+        laidOut.push([...this.children].map((c) => `${(c as HTMLElement).style.fontWeight} ${(c as HTMLElement).style.fontSize} ${c.textContent}`))
+      }
+      return new DOMRect()
+    })
+    const script = fontWarmupScript([{ weight: 600, size: 17 }, { weight: 400, size: 12 }], "'Noto Sans CJK SC', sans-serif", '螺纹钢 3,650.00元/吨')
+    new Function(script)()
+    rect.mockRestore()
+    expect(laidOut).toEqual([['600 17px 螺纹钢 3,650.00元/吨', '400 12px 螺纹钢 3,650.00元/吨']])
+    expect(document.documentElement.innerHTML).toBe(page)
+  })
+
+  it("warms up the family that the app's style sheet gives the page", () => {
+    const app = readFileSync(join(process.cwd(), 'src/App.vue'), 'utf8')
+    const family = /html,\s*body\s*\{[^}]*font-family:\s*([^;]+);/.exec(app)?.[1]
+    expect(family).toBe(ENTRY_FONT_FAMILY)
+  })
+
+  it('is allowed by the policy through its hash alone', () => {
+    const script = fontWarmupScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
+    expect(script).not.toMatch(/<\/script/i)
+    const scriptSrc = buildCsp('http://api.test/shop-api/api/', 'http://api.test/captcha', [scriptHash(script)])
+      .split('; ')
+      .find((d) => d.startsWith('script-src'))
+    expect(scriptSrc).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='$/)
+    expect(scriptSrc).not.toContain('unsafe-inline')
+  })
+})

@@ -7,17 +7,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { buildCsp, scriptHash } from './scripts/csp.ts'
-import { fontWarmupScript } from './scripts/fontWarmupScript.ts'
+import { launchScript } from './scripts/launchScript.ts'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './src/entryFonts.ts'
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts'
 
-const FONT_WARMUP = fontWarmupScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
+const LAUNCH_SCRIPT = launchScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
 
-// The launch screen's inline script: the first screen's fonts get ready while the scripts download.
-function fontWarmupPlugin(): Plugin {
+// The launch screen's inline script: storage and fonts get ready while the scripts download.
+function launchScriptPlugin(): Plugin {
   return {
-    name: 'marlit-font-warmup',
-    transformIndexHtml: (html) => html.replace('<!--font-warmup-->', `<script>${FONT_WARMUP}</script>`),
+    name: 'marlit-launch-script',
+    transformIndexHtml: (html) => html.replace('<!--launch-script-->', `<script>${LAUNCH_SCRIPT}</script>`),
   }
 }
 
@@ -27,7 +27,7 @@ function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
     name: 'marlit-csp',
     apply: 'build',
     transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl, [scriptHash(FONT_WARMUP)])}">`
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl, [scriptHash(LAUNCH_SCRIPT)])}">`
       return html.replace('<!--csp-->', tag)
     },
   }
@@ -103,7 +103,7 @@ export default defineConfig(({ mode }) => {
       vantIconsOffline(),
       vue(),
       Components({ resolvers: [vantWidgets()], dts: false }),
-      fontWarmupPlugin(),
+      launchScriptPlugin(),
       cspPlugin(apiBase, captchaUrl),
       firstScreenChunk(FIRST_SCREEN_CHUNK, [src('app/mount.ts'), src('pages/index/index.vue'), src('platform/web/history.ts')], RENDERER),
       compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK),

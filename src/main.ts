@@ -19,11 +19,12 @@ launchApp(services, () => host.logger.info('[marlit] update requested; in-app up
 
 // Pages and their state live outside the view, so the first page's calls leave before anything is
 // drawn, and before the renderer and the views have even run: those come in a chunk of their own that
-// the page names beside this script. Asked for here, its code compiles and runs in the tasks right
-// after this one, which sends the calls, and the page's wait for its data covers it. Drawing then runs
+// the page names beside this script. Asked for once the calls are out, its code compiles and runs in
+// the tasks right after this one, and the page's wait for its data covers it. Drawing then runs
 // as a task of its own, when the page lets it.
 void openFirstPage(navigator, location.pathname + location.search)
   .then(async () => {
+    const frame = Promise.all([import('./app/mount'), import('./platform/web/history')])
     await runtime.firstDraw()
     const [{ mountApp }, { bindHistory }] = await frame
     // The address bar catches up first: after the drawing, it would land on the page's next answer.
@@ -31,5 +32,4 @@ void openFirstPage(navigator, location.pathname + location.search)
     setTimeout(() => void mountApp(runtime, '#app').catch(reporter.report), 0)
   })
   .catch(reporter.report)
-const frame = Promise.all([import('./app/mount'), import('./platform/web/history')])
 window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { fontWarmupScript } from '../../../scripts/fontWarmupScript'
+import { launchScript } from '../../../scripts/launchScript'
 import { buildCsp, scriptHash } from '../../../scripts/csp'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from '@/entryFonts'
 
-describe("the launch page's font warm-up", () => {
+describe("the launch page's inline script", () => {
   it('lays out the sample once per font, unseen and in the given family, then leaves the page as it was', () => {
     document.body.innerHTML = '<div id="app">splash</div>'
     const page = document.documentElement.innerHTML
@@ -19,7 +19,7 @@ describe("the launch page's font warm-up", () => {
       }
       return new DOMRect()
     })
-    const script = fontWarmupScript([{ weight: 600, size: 17 }, { weight: 400, size: 12 }], "'Noto Sans CJK SC', sans-serif", '螺纹钢 3,650.00元/吨')
+    const script = launchScript([{ weight: 600, size: 17 }, { weight: 400, size: 12 }], "'Noto Sans CJK SC', sans-serif", '螺纹钢 3,650.00元/吨')
     new Function(script)()
     rect.mockRestore()
     expect(laidOut).toEqual([['600 17px 螺纹钢 3,650.00元/吨', '400 12px 螺纹钢 3,650.00元/吨']])
@@ -33,7 +33,7 @@ describe("the launch page's font warm-up", () => {
   })
 
   it('is allowed by the policy through its hash alone', () => {
-    const script = fontWarmupScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
+    const script = launchScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
     expect(script).not.toMatch(/<\/script/i)
     const scriptSrc = buildCsp('http://api.test/shop-api/api/', 'http://api.test/captcha', [scriptHash(script)])
       .split('; ')

@@ -298,6 +298,22 @@ function table(rows) {
   return [line(head), `|${widths.map((w, i) => (i === 0 ? '-' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|')}|`, ...body.map(line)].join('\n')
 }
 
+/**
+ * Milliseconds a fixed loop takes in this process, median of three. A shared machine's speed drifts,
+ * and every time in the table scales with it: the figure tells which runs may be compared.
+ */
+function hostSpeed() {
+  const times = []
+  for (let i = 0; i < 3; i++) {
+    const t = performance.now()
+    let x = 0
+    for (let n = 0; n < 1e8; n++) x += n % 7
+    if (x < 0) throw new Error('unreachable')
+    times.push(performance.now() - t)
+  }
+  return median(times)
+}
+
 async function main() {
   const started = Date.now()
   build()
@@ -310,6 +326,7 @@ async function main() {
   })
   // One load that is not counted: the sandbox's own code is warm for the first measured run as for
   // the last. Every measured run still starts in a new browser context, with nothing cached.
+  const speedBefore = hostSpeed()
   const warm = await measure(PROFILES[0], user)
   log(`warm-up load (not counted): first card ${warm.firstCardMs.toFixed(0)} ms`)
   const rows = []
@@ -322,6 +339,7 @@ async function main() {
     }
     rows.push({ profile, results })
   }
+  const speedAfter = hostSpeed()
   const out = table(rows)
   const encodings = [...new Set(rows.flatMap((r) => r.results.flatMap((x) => x.encodings)))].join(', ')
   console.info(`\nMarlit home page, median of ${RUNS} cold runs per profile (Pixel 7 viewport, headless Chromium; scripts sent ${encodings})\n`)
@@ -335,11 +353,13 @@ async function main() {
       'bytes / throughput; ratio = first card / floor. TBT: sum of (long task - 50 ms) before the first card.',
       'next page max task: longest main-thread task from the scroll to the bottom until the 11th card shows.',
       `heap MB / DOM nodes: after scrolling through ${SCROLL_PAGES} pages (cards shown), after a garbage collection.`,
+      `host speed: a fixed loop took ${speedBefore.toFixed(0)} ms before the runs and ${speedAfter.toFixed(0)} ms after; the times above`,
+      'scale with it, so only runs at a like host speed compare.',
       `${((Date.now() - started) / 1000).toFixed(0)} s in all.`,
     ].join('\n'),
   )
   mkdirSync(join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(join(root, 'bench', 'results', 'latest.json'), JSON.stringify({ date: new Date().toISOString(), runs: RUNS, rows }, null, 2))
+  writeFileSync(join(root, 'bench', 'results', 'latest.json'), JSON.stringify({ date: new Date().toISOString(), runs: RUNS, hostSpeedMs: [speedBefore, speedAfter], rows }, null, 2))
 }
 
 try {

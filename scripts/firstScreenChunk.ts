@@ -3,8 +3,9 @@ import type { Plugin } from 'vite'
 /**
  * Puts everything the first drawing needs beyond the entry script (the renderer, the widgets, the
  * app's frame and the first views) into one chunk, `name`, and names it in `index.html` beside the
- * entry script, so it downloads alongside instead of after it. The entry script then holds only what
- * the first page's calls need, and it arrives and runs sooner.
+ * entry script, with the chunks it imports and its style sheet, so it downloads alongside instead of
+ * after it. The entry script then holds only what the first page's calls need, and it arrives and
+ * runs sooner.
  *
  * `roots` are the modules the entry imports dynamically for that drawing. Left to the automatic
  * splitting, whatever they share with later pages would land in many small chunks. The build stops
@@ -26,7 +27,7 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
             output: {
               codeSplitting: {
                 // Dependencies are listed by hand: those the entry already has must stay there.
-                groups: [{ name, test: (id: string) => captured.has(id) || id.includes('rolldown/runtime'), includeDependenciesRecursively: false }],
+                groups: [{ name, test: (id: string) => captured.has(id), includeDependenciesRecursively: false }],
               },
             },
           },
@@ -69,7 +70,7 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           c.imports.forEach(add)
         }
         add(chunk.fileName)
-        const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`) && !(process.env.NO_APP_PRELOAD && f === chunk.fileName)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
+        const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
         for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       },

@@ -25,10 +25,10 @@ launchApp(services, () => host.logger.info('[marlit] update requested; in-app up
 void openFirstPage(navigator, location.pathname + location.search)
   .then(async () => {
     const frame = Promise.all([import('./app/mount'), import('./platform/web/history')])
+    // The address bar catches up while the page waits for its data, not beside the drawing.
+    void frame.then(([, { bindHistory }]) => setTimeout(() => bindHistory(navigator), 0))
     await runtime.firstDraw()
-    const [{ mountApp }, { bindHistory }] = await frame
-    // The address bar catches up first: after the drawing, it would land on the page's next answer.
-    setTimeout(() => bindHistory(navigator), 0)
+    const [{ mountApp }] = await frame
     setTimeout(() => void mountApp(runtime, '#app').catch(reporter.report), 0)
   })
   .catch(reporter.report)

@@ -63,9 +63,11 @@ export type PageSetup<M extends object = object> = (ctx: PageContext) => M
  */
 export class LazyView {
   private loading: Promise<Component> | undefined
+  /** The view once its code has arrived. */
+  loaded: Component | undefined
   constructor(private readonly loader: () => Promise<{ default: Component }>) {}
   load(): Promise<Component> {
-    this.loading ??= this.loader().then((m) => m.default)
+    this.loading ??= this.loader().then((m) => (this.loaded = m.default))
     return this.loading
   }
 }

@@ -15,7 +15,7 @@ const lazy =
 export const ENTRY_ROUTE = '/pages/index/index'
 
 // Loaded with the app's frame, in the chunk the page names beside its entry script.
-export const homeView = new LazyView(() => import('@/pages/index/index.vue'))
+const homeView = new LazyView(() => import('@/pages/index/index.vue'))
 
 /** Every page of the app with its title bar and options. */
 export const pageTable: Def[] = [

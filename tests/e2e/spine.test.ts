@@ -78,3 +78,13 @@ test('the agreement link opens its text under its title and back returns to the 
   await page.waitForURL('**/pagesTo/login/login')
   await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
 })
+
+test('when the app cannot load its code, the launch screen says so and a tap starts again', async ({ page }) => {
+  await page.route(/\/assets\/app-[^/]*\.js$/, (route) => route.abort())
+  await page.goto('/')
+  const screen = page.getByText('加载失败，请检查网络后轻触重试')
+  await expect(screen).toBeVisible()
+  await page.unroute(/\/assets\/app-[^/]*\.js$/)
+  await screen.click()
+  await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
+})

@@ -1,4 +1,4 @@
-import type { ModalOptions, ToastOptions, Ui } from '../host'
+import { TransportError, type ModalOptions, type ToastOptions, type Ui } from '../host'
 import { loadingState } from './loadingState'
 
 const DEFAULT_TOAST_MS = 1500
@@ -8,8 +8,14 @@ let toastModule: Promise<ToastModule> | null = null
 
 // Toasts are not needed for the first screen: their code loads on first use (or when the app is idle),
 // and every toast waits on the same promise, so they still show in the order they were asked for.
+// Code that could not be fetched is a failed transfer, asked for again by the next toast.
 export function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(([m]) => m)
+  toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')])
+    .then(([m]) => m)
+    .catch((err: unknown) => {
+      toastModule = null
+      throw new TransportError('network', err instanceof Error ? err.message : undefined)
+    })
   return toastModule
 }
 

@@ -71,7 +71,9 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
         }
         add(chunk.fileName)
         const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
+        // Preloaded, not applied: a style sheet would hold the entry script, and its first drawing of
+        // the launch screen would land beside the entry's arrival. It applies when the chunk loads.
+        for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${base}${css}">`)
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       },
     },

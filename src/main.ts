@@ -23,7 +23,7 @@ function launchFailed(err: unknown): void {
   const screen = document.querySelector<HTMLElement>('#app > div')
   if (!screen) return
   screen.textContent = LAUNCH_FAILED
-  screen.style.cursor = 'pointer'
+  Object.assign(screen.style, { fontSize: '16px', fontWeight: '400', padding: '0 32px', textAlign: 'center', cursor: 'pointer' })
   screen.addEventListener('click', () => location.reload(), { once: true })
 }
 

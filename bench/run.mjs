@@ -188,13 +188,9 @@ async function measure(profile, user) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
 
     // The page reports its first card through a binding: nothing is evaluated in it during the load.
-    const firstCardShown = new Promise((resolve) => {
-      cdp.on('Runtime.bindingCalled', ({ name }) => {
-        if (name === FIRST_CARD_BINDING) resolve()
-      })
-    })
-    await cdp.send('Runtime.enable')
-    await cdp.send('Runtime.addBinding', { name: FIRST_CARD_BINDING })
+    let cardShown
+    const firstCardShown = new Promise((resolve) => (cardShown = resolve))
+    await page.exposeFunction(FIRST_CARD_BINDING, () => cardShown())
     await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
     await within(60_000, 'the first listing card', firstCardShown)
     const load = await page.evaluate(() => {

@@ -7,22 +7,27 @@ import { buildCsp, scriptHash } from '../../../scripts/csp'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from '@/entryFonts'
 
 describe("the launch page's inline script", () => {
-  it('lays out the sample once per font, unseen and in the given family, then leaves the page as it was', () => {
+  it('lays out the sample once per font, a few at once and the others when idle, unseen and in the given family, leaving the page as it was', () => {
+    vi.useFakeTimers()
     document.body.innerHTML = '<div id="app">splash</div>'
     const page = document.documentElement.innerHTML
-    const laidOut: string[][] = []
+    const steps: string[][] = []
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.getAttribute('aria-hidden') === 'true' && this.isConnected) {
         expect(this.style.visibility).toBe('hidden')
         expect(this.style.fontFamily).toContain('Noto Sans CJK SC')
-        laidOut.push([...this.children].map((c) => `${(c as HTMLElement).style.fontWeight} ${(c as HTMLElement).style.fontSize} ${c.textContent}`))
+        steps.push([...this.children].map((c) => `${(c as HTMLElement).style.fontWeight} ${(c as HTMLElement).style.fontSize} ${c.textContent}`))
       }
       return new DOMRect()
     })
-    const script = launchScript([{ weight: 600, size: 17 }, { weight: 400, size: 12 }], "'Noto Sans CJK SC', sans-serif", '螺纹钢 3,650.00元/吨')
-    new Function(script)()
+    const fonts = [600, 500, 400].map((weight, i) => ({ weight, size: 17 - i }))
+    new Function(launchScript(fonts, "'Noto Sans CJK SC', sans-serif", '螺纹钢 3,650.00元/吨'))()
+    expect(steps).toEqual([['600 17px 螺纹钢 3,650.00元/吨', '500 16px 螺纹钢 3,650.00元/吨']])
+    expect(document.documentElement.innerHTML).toBe(page)
+    vi.runAllTimers()
     rect.mockRestore()
-    expect(laidOut).toEqual([['600 17px 螺纹钢 3,650.00元/吨', '400 12px 螺纹钢 3,650.00元/吨']])
+    vi.useRealTimers()
+    expect(steps.slice(1)).toEqual([['400 15px 螺纹钢 3,650.00元/吨']])
     expect(document.documentElement.innerHTML).toBe(page)
   })
 

@@ -13,10 +13,7 @@ export function signedInState(origin, { token, id, appointArea }) {
   return { cookies: [], origins: [{ origin, localStorage }] }
 }
 
-/** Name of the binding through which the page tells the driver that the first card is shown. */
-export const FIRST_CARD_BINDING = '__benchFirstCard'
-
-export function installProbe({ selector, binding }) {
+export function installProbe({ selector }) {
   let shown = () => {}
   let reached = () => {}
   const bench = {
@@ -70,9 +67,6 @@ export function installProbe({ selector, binding }) {
       requestAnimationFrame(() => {
         bench.firstCard = performance.now()
         shown(bench.firstCard)
-        // The driver's binding, when it set one: it learns of the card without evaluating anything in
-        // the page during the load (its first evaluation would set up helper code of its own).
-        if (binding && typeof window[binding] === 'function') window[binding](String(bench.firstCard))
       })
     }
     check()

@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CARD_SELECTOR, FIRST_CARD_BINDING, installProbe, signedInState } from './probe.mjs'
+import { CARD_SELECTOR, installProbe, signedInState } from './probe.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const PORT = Number(process.env.BENCH_PORT || 18900)
@@ -170,7 +170,7 @@ async function measure(profile, user) {
   // Signed in through the stored state of a fresh context: the measured load is the page's first.
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block', storageState: signedInState(ORIGIN, user) })
   try {
-    await context.addInitScript(installProbe, { selector: CARD_SELECTOR, binding: FIRST_CARD_BINDING })
+    await context.addInitScript(installProbe, { selector: CARD_SELECTOR })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const encodings = new Set()
@@ -187,12 +187,8 @@ async function measure(profile, user) {
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
 
-    // The page reports its first card through a binding: nothing is evaluated in it during the load.
-    let cardShown
-    const firstCardShown = new Promise((resolve) => (cardShown = resolve))
-    await page.exposeFunction(FIRST_CARD_BINDING, () => cardShown())
     await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' })
-    await within(60_000, 'the first listing card', firstCardShown)
+    await within(60_000, 'the first listing card', page.evaluate(() => window.__bench.firstCardShown))
     const load = await page.evaluate(() => {
       const pick = (e) => ({
         name: e.name,

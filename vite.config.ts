@@ -58,13 +58,14 @@ function vantIconsOffline(): Plugin {
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const FIRST_SCREEN_CHUNK = 'app'
-// Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the first screen's chunk.
+// Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the
+// first screen's chunk.
 const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
 
-// The first screen calls nearly every function of the entry chunk and of the first screen's. This hint lets Chromium compile
-// them all while the file streams in, on a background thread, instead of one by one on the main
-// thread when each is first called; other engines read it as a comment. Added after minifying,
-// which would strip it.
+// The first screen calls nearly every function of the entry chunk and of the first screen's chunk.
+// This hint lets Chromium compile them all while the file streams in, on a background thread,
+// instead of one by one on the main thread when each is first called; other engines read it as a
+// comment. Added after minifying, which would strip it.
 function compileEagerly(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
   return {
     name: 'marlit-compile-eagerly',

@@ -27,17 +27,10 @@ export function webDevice(): Device {
   return {
     platform: platformFromUserAgent(ua),
     brand: brandFromUserAgent(ua),
-    screenMetrics(): Promise<ScreenMetrics> {
+    async screenMetrics(): Promise<ScreenMetrics> {
       // Measured a task later: the probe forces a layout, which the first page's calls need not wait for.
-      return new Promise((resolve, reject) => {
-        setTimeout(() => {
-          try {
-            resolve({ statusBarHeight: safeAreaTop(), windowWidth: window.innerWidth, windowHeight: window.innerHeight })
-          } catch (err) {
-            reject(err)
-          }
-        }, 0)
-      })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      return { statusBarHeight: safeAreaTop(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }
     },
     onForeground(fn) {
       document.addEventListener('visibilitychange', () => {

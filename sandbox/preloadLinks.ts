@@ -4,8 +4,8 @@ import { join } from 'node:path'
 /**
  * The `Link` header for a built `index.html`: it names the entry script, the scripts and style
  * sheets the page preloads (at the priority the page gives them) and its style sheets, so the
- * browser requests them as soon as the response headers arrive, before it has set up the page and parsed the document. Null when the
- * page names none.
+ * browser requests them as soon as the response headers arrive, before it has set up the page and
+ * parsed the document. Null when the page names none.
  */
 export function preloadLinks(html: string): string | null {
   const links: string[] = []

@@ -4,8 +4,8 @@ import type { Plugin } from 'vite'
  * Puts everything the first drawing needs beyond the entry script (the renderer, the widgets, the
  * app's frame and the first views) into one chunk, `name`, and names it in `index.html` beside the
  * entry script, with the chunks it imports and its style sheet, at low priority, so it downloads
- * right behind it instead of after it has run. The entry script then holds only what the first page's calls need, and it arrives and
- * runs sooner.
+ * right behind it instead of after it has run. The entry script then holds only what the first
+ * page's calls need, and it arrives and runs sooner.
  *
  * `roots` are the modules the entry imports dynamically for that drawing. Left to the automatic
  * splitting, whatever they share with later pages would land in many small chunks. The build stops
@@ -72,12 +72,11 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
         add(chunk.fileName)
         // At low priority: the browser then holds them back a little and the entry script, which the
         // first calls wait for, gets the line to itself; the chunk is needed only after those calls.
-        const links = [...scripts]
-          .filter((f) => !html.includes(`"${base}${f}"`))
-          .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${f}">`)
+        const low = 'crossorigin fetchpriority="low"'
+        const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => `<link rel="modulepreload" ${low} href="${base}${f}">`)
         // Preloaded, not applied: a style sheet would hold the entry script, and its first drawing of
         // the launch screen would land beside the entry's arrival. It applies when the chunk loads.
-        for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${css}">`)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" ${low} href="${base}${css}">`)
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       },
     },

@@ -6,7 +6,8 @@ import { RuntimeKey } from './runtimeKey'
 
 /**
  * Draws the app over the launch screen. The renderer, the widgets and the views come in this
- * module's chunk, which loads beside the entry script, so the first page's calls never wait for it.
+ * module's chunk, which the page preloads behind the entry script, so the first page's calls never
+ * wait for it.
  * The views of the pages already open are awaited first: the first drawing is never empty.
  */
 export async function mountApp(runtime: Runtime, el: string): Promise<void> {

@@ -45,7 +45,10 @@ export interface PageContext extends AppServices {
   onBackPress(fn: () => boolean): void
   setTitle(title: string): void
   stopPullDownRefresh(): void
-  /** A one-shot delay that is dropped if the page closes first (a late back or reload must not hit another page). */
+  /**
+   * A one-shot delay that is dropped if the page closes first (a late back or reload must not hit
+   * another page). Asked for by a page already closed, it never runs.
+   */
   later(fn: () => void, ms: number): void
   /**
    * Before the app is first drawn, keeps the launch screen until `until` settles, so the first
@@ -83,18 +86,34 @@ export interface PageHandle {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   holdFirstDraw?(until: Promise<unknown>): void
+  /** Whether the page is the one shown; a page handle without a stack is always shown. */
+  isTop?(): boolean
 }
 
 export function createPageContext(services: AppServices, page: PageHandle): PageContext {
   const { hooks } = page
   const { timers } = services.host
   const pending = new Set<unknown>()
+  let closed = false
   hooks.unload.push(() => {
+    closed = true
     for (const handle of pending) timers.clearTimeout(handle)
     pending.clear()
   })
+  // A page navigates only while it is the one shown: an answer or a delay that arrives after the
+  // buyer left it (a save's back after a back press by hand) must not move the page that is shown now.
+  const shown = () => !closed && (page.isTop?.() ?? true)
+  const { nav } = services
+  const boundNav: Nav = {
+    push: (...a) => (shown() ? nav.push(...a) : Promise.resolve()),
+    back: (...a) => (shown() ? nav.back(...a) : Promise.resolve()),
+    replace: (...a) => (shown() ? nav.replace(...a) : Promise.resolve()),
+    switchTab: (...a) => (shown() ? nav.switchTab(...a) : Promise.resolve()),
+    relaunch: (...a) => (shown() ? nav.relaunch(...a) : Promise.resolve()),
+  }
   return {
     ...services,
+    nav: boundNav,
     query: page.query,
     onLoad: (fn) => void hooks.load.push(fn),
     onShow: (fn) => void hooks.show.push(fn),
@@ -107,6 +126,7 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     stopPullDownRefresh: page.stopPullDownRefresh,
     holdFirstDraw: (until) => page.holdFirstDraw?.(until),
     later: (fn, ms) => {
+      if (closed) return
       const handle = timers.setTimeout(() => {
         pending.delete(handle)
         fn()

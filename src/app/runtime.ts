@@ -85,6 +85,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
           page.refreshing.value = false
         },
         holdFirstDraw: (until) => drawHolds?.push(until),
+        isTop: () => navigator.top === page,
       })
       return { model: module.setup(ctx), View: markRaw(module.View) }
     },

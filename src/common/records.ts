@@ -28,6 +28,18 @@ export interface InvoiceTitle {
   [extra: string]: unknown
 }
 
+/** The longest texts the server keeps in each form field; the inputs stop there. */
+export const ADDRESS_LIMITS = { recipient: 50, address: 200 } as const
+export const INVOICE_LIMITS = { invoiceHeader: 100, taxNumber: 30 } as const
+
+/** Said when a save is refused without a readable reason. */
+export const SAVE_REFUSED = '保存失败，请稍后重试'
+
+/** The server's reason for a refusal, or `fallback` when it sent none that can be shown. */
+export function refusalText(msgText: unknown, fallback = SAVE_REFUSED): string {
+  return typeof msgText === 'string' && msgText.trim() !== '' ? msgText : fallback
+}
+
 /** Loose 1 test of the records' flags: 1 and "1" count. */
 export function isOne(value: unknown): boolean {
   return value === 1 || value === '1'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { matchesPhone } from '@/common/phone'
 import { parseRecord } from '@/common/query'
-import { isOne, textOf, type DeliveryAddress } from '@/common/records'
+import { ADDRESS_LIMITS, isOne, refusalText, textOf, type DeliveryAddress } from '@/common/records'
 import { isOk } from '@/common/types'
 import type { RegionEntry } from '@/components/citySeled'
 
@@ -96,6 +96,7 @@ export function setup(ctx: PageContext) {
     const updating = !isNewAddress(state.id)
     busy = true
     let saved = false
+    let refusal = ''
     try {
       const res = await $request(
         updating ? 'operate/ddAddress/update' : 'operate/ddAddress/save',
@@ -104,10 +105,12 @@ export function setup(ctx: PageContext) {
         'POST',
       )
       saved = isOk(res)
+      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
+      if (!saved) refusal = refusalText(res.msgText)
     } finally {
       busy = saved
     }
-    if (!saved) return
+    if (!saved) return $https.showtt(refusal)
     $https.showtt(updating ? '修改成功' : '添加成功')
     // Dropped if the user goes back by hand first, so it never closes the list page as well.
     ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
@@ -128,7 +131,7 @@ export function setup(ctx: PageContext) {
     ctx.later(() => ctx.setTitle(state.namges), TITLE_DELAY_MS)
   })
 
-  return { state, submit, onRegion, back: () => void nav.back() }
+  return { state, limits: ADDRESS_LIMITS, submit, onRegion, back: () => void nav.back() }
 }
 
 export type AddressDetailModel = ReturnType<typeof setup>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { parseRecord } from '@/common/query'
-import { isOne, textOf, type InvoiceTitle } from '@/common/records'
+import { INVOICE_LIMITS, isOne, refusalText, textOf, type InvoiceTitle } from '@/common/records'
 import { isOk } from '@/common/types'
 
 const BACK_AFTER_SAVE_MS = 900
@@ -57,6 +57,7 @@ export function setup(ctx: PageContext) {
     const editing = state.index === EDIT_MODE
     busy = true
     let saved = false
+    let refusal = ''
     try {
       const res = await $https.axiosFromToken('POST', editing ? 'operate/ddInvoice/update' : 'operate/ddInvoice/save', {
         funcModule: '发票抬头',
@@ -65,10 +66,12 @@ export function setup(ctx: PageContext) {
         data: editing ? { ...invoicePayload(state), id: state.xiugai.id } : invoicePayload(state),
       })
       saved = isOk(res)
+      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
+      if (!saved) refusal = refusalText(res.msgText)
     } finally {
       busy = saved
     }
-    if (!saved) return
+    if (!saved) return $https.showtt(refusal)
     $https.showtt(editing ? '修改成功' : '新增成功')
     // Dropped if the user goes back by hand first, so it never closes the list page as well.
     ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
@@ -89,7 +92,7 @@ export function setup(ctx: PageContext) {
     state.shui = textOf(item.taxNumber)
   })
 
-  return { state, choose, submit, back: () => void nav.back() }
+  return { state, limits: INVOICE_LIMITS, choose, submit, back: () => void nav.back() }
 }
 
 export type ReceiptDetailModel = ReturnType<typeof setup>

@@ -17,9 +17,12 @@ export function bindHistory<M>(navigator: Navigator<M>): void {
   }
 
   // Bound after the first page opened: the address bar catches up now, then follows every change.
+  // Only the spare entry is rewritten; the base keeps its marker, or the next back press would land on
+  // an entry that looks like the spare and be ignored.
   const follow = () => {
     const top = navigator.top
-    if (top && !leaving && top.url !== here()) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
+    const onSpare = (history.state as Marker | null)?.marlit === 'top'
+    if (top && !leaving && onSpare && top.url !== here()) history.replaceState({ marlit: 'top' } satisfies Marker, '', top.url)
   }
   follow()
   watch(navigator.version, follow)
@@ -27,14 +30,14 @@ export function bindHistory<M>(navigator: Navigator<M>): void {
   window.addEventListener('popstate', (e) => {
     if (leaving) return
     if ((e.state as Marker | null)?.marlit === 'top') return
+    // The spare entry is put back at once, so a second press that comes before the first one is
+    // handled lands on the base again instead of leaving the app.
+    history.pushState({ marlit: 'top' } satisfies Marker, '', navigator.top?.url ?? here())
     void navigator.pressBack().then((result) => {
-      if (result === 'exit') {
-        // The last page: the back key leaves the app.
-        leaving = true
-        history.back()
-        return
-      }
-      history.pushState({ marlit: 'top' } satisfies Marker, '', navigator.top?.url ?? here())
+      if (result !== 'exit') return follow()
+      // The last page: the back key leaves the app, past the base entry.
+      leaving = true
+      history.go(-2)
     })
   })
 }

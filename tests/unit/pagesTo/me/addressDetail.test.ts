@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addressFormError, addressPayload, setup, type AddressForm } from '@/pagesTo/me/addressDetail'
 import { BROKEN_QUERY_MESSAGE } from '@/common/query'
-import type { DeliveryAddress } from '@/common/records'
+import { SAVE_REFUSED, type DeliveryAddress } from '@/common/records'
 import type { RegionEntry } from '@/components/citySeled'
 import { createWorld, mountPage, type World } from '../../support/world'
 
@@ -142,17 +142,21 @@ describe('address form page', () => {
     expect(w.server.calls).toEqual([])
   })
 
-  it('a refused save shows nothing, keeps the form and may be sent again', async () => {
+  it.each([
+    ['the server\'s reason', '详细地址过长', '详细地址过长'],
+    ['a fallback for a reason that is not text', { code: 1 }, SAVE_REFUSED],
+    ['a fallback for no reason', undefined, SAVE_REFUSED],
+  ])('a refused save shows %s, keeps the form and may be sent again', async (_, msgText, shown) => {
     const page = await open()
     Object.assign(page.model.state, { name: '李四', phone: '13912345678', province: '江苏省', city: '苏州市', area: '吴中区', address: 'x' })
-    w.server.on(SAVE, { json: { status: false, msgText: '参数错误' } }, { json: { status: true } })
+    w.server.on(SAVE, { json: { status: false, msgText } }, { json: { status: true } })
     await page.model.submit()
-    expect(w.fake.toasts()).toEqual([])
+    expect(w.fake.toasts()).toEqual([shown])
     expect(page.model.state.name).toBe('李四')
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.nav.back).not.toHaveBeenCalled()
     await page.model.submit()
-    expect(w.fake.toasts()).toEqual(['添加成功'])
+    expect(w.fake.toasts()).toEqual([shown, '添加成功'])
   })
 
   it('a failed transfer only hides the loading and leaves the form for another try', async () => {

@@ -98,13 +98,13 @@ describe('invoice form page', () => {
     expect(w.server.calls).toEqual([])
   })
 
-  it('a refused save shows nothing and keeps the type and the inputs for another try', async () => {
+  it('a refused save shows the server\'s reason and keeps the type and the inputs for another try', async () => {
     const page = await open({ type: '1' })
     page.model.choose(2)
     Object.assign(page.model.state, { name: '李四', shui: 'x' })
-    w.server.on(SAVE, { json: { status: false, msgText: '重复' } }, { json: { status: true } })
+    w.server.on(SAVE, { json: { status: false, msgText: '发票抬头过长' } }, { json: { status: true } })
     await page.model.submit()
-    expect(w.fake.toasts()).toEqual([])
+    expect(w.fake.toasts()).toEqual(['发票抬头过长'])
     expect(page.model.state).toMatchObject({ type: 2, name: '李四', shui: 'x' })
     await vi.advanceTimersByTimeAsync(900)
     expect(w.nav.back).not.toHaveBeenCalled()

@@ -75,6 +75,8 @@ export function setup(ctx: PageContext) {
     attributePath: [] as string[],
     productAttributeList: {} as Record<string, string>,
     shopslist: [] as Listing[],
+    /** The latest listing query has not settled yet (so an empty list is not yet known to be empty). */
+    listLoading: true,
     num: 1,
     zongshu: '' as number | '',
     zongyeshu: '' as number | '',
@@ -181,6 +183,7 @@ export function setup(ctx: PageContext) {
     const n = listQuery.next()
     const page = state.num
     listBusy = true
+    state.listLoading = true
     let res
     try {
       res = await $https.axiosFromToken<Listing[]>('POST', 'resource/center/list', { funcModule: '商品列表查询', funcOperation: '查询', size: PAGE_SIZE, current: page, data })
@@ -188,7 +191,10 @@ export function setup(ctx: PageContext) {
       if (listQuery.isLatest(n)) settleFailedPage(page)
       throw err
     } finally {
-      if (listQuery.isLatest(n)) listBusy = false
+      if (listQuery.isLatest(n)) {
+        listBusy = false
+        state.listLoading = false
+      }
       drawCarouselSoon()
     }
     // Only the latest query owns the list: an answer for a tab or filter the buyer already left is dropped.
@@ -316,10 +322,7 @@ export function setup(ctx: PageContext) {
       ok = applyProducts(res)
     } finally {
       // Without product tabs no listing comes: nothing waits for one, the carousel included.
-      if (!ok) {
-        listingAsked()
-        carouselReady.value = true
-      }
+      if (!ok) noListing()
     }
     if (!ok) return
     if (state.couponBack) {
@@ -328,9 +331,16 @@ export function setup(ctx: PageContext) {
       if (i >= 0) state.tabcurrent = i
     }
     if (!state.tablist[state.tabcurrent]) state.tabcurrent = 0
+    if (!state.tablist.length) noListing()
     const selecting = Promise.all([selectTab(state.tabcurrent), offerClipboard()])
     listingAsked()
     await selecting
+  }
+
+  function noListing(): void {
+    listingAsked()
+    carouselReady.value = true
+    state.listLoading = false
   }
 
   ctx.onLoad(() => ctx.getReLaunch())
@@ -393,6 +403,9 @@ export function setup(ctx: PageContext) {
       return card
     }),
   )
+  // Until its query settles an empty list is still on its way: never "--暂无数据--" before an answer.
+  const listWaiting = computed(() => state.listLoading && state.shopslist.length === 0)
+  const listEmpty = computed(() => !state.listLoading && state.shopslist.length === 0)
   const variantActions = computed(() => state.xiaolist.map((v) => ({ name: text(v?.productKeyAttr01) })))
   const warehouseActions = computed(() => state.cang.map((w) => ({ name: text(w?.warehouseName) })))
   const treeOptions = computed(() => toAttrOptions(state.dataTree))
@@ -406,6 +419,8 @@ export function setup(ctx: PageContext) {
     bars: ctx.bars,
     bannerUrls,
     cards,
+    listWaiting,
+    listEmpty,
     variantActions,
     warehouseActions,
     treeOptions,

@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { LOGIN_ROUTE, SIGNED_OUT_MESSAGE } from '@/app/guard'
 import { pictureUrls, previewUrl, priceLines, text, type Listing, type ParameterRow } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
+import { NETWORK_FAILURE, NetworkFailure, UNREADABLE_ANSWER } from '@/common/tools'
 import { asRecord, isOk, isSignedOut, type ApiResult } from '@/common/types'
 import { fetchAgreementText } from '@/pagesTo/login/protocol'
 import { buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
@@ -11,11 +12,17 @@ export const LOGIN_DELAY_MS = 800
 const PRICE_EXPLANATION = 'YX008'
 const BOTTOM_MODAL = 'bottomModal'
 
+/** Where the listing stands: on its way, refused or lost (with the reason shown), or shown. */
+export type LoadStatus = 'loading' | 'failed' | 'loaded'
+
 /** The goods detail page: one listing, the purchase check and the purchase sheet. */
 export function setup(ctx: PageContext) {
   const { $https, host, globalData } = ctx
 
   const state = reactive({
+    loadStatus: 'loading' as LoadStatus,
+    /** Why the listing is not shown: the server's message or the network message. */
+    loadError: '',
     info: {} as Listing,
     saleModel: '1',
     /** A number once set; the field may hold the typed text until it loses the focus. */
@@ -46,17 +53,43 @@ export function setup(ctx: PageContext) {
     state.orderQuantity = c.orderQuantity
   }
 
+  function failed(message: string): void {
+    state.loadStatus = 'failed'
+    state.loadError = message
+  }
+
   async function getResource(id: string): Promise<void> {
-    const res = await $https.axiosFromToken<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
-    if (isSignedOut(res)) return signedOut()
-    if (!isOk(res)) return $https.showtt(text(res.msgText))
-    const info = asRecord<Listing>(res.data) ?? {}
+    state.loadStatus = 'loading'
+    state.loadError = ''
+    let res: ApiResult<Listing>
+    try {
+      res = await $https.axiosFromToken<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
+    } catch (err) {
+      if (!(err instanceof NetworkFailure)) {
+        failed('')
+        throw err
+      }
+      // The API client has shown the network message already; the page keeps it beside the retry.
+      return failed(NETWORK_FAILURE)
+    }
+    if (isSignedOut(res)) {
+      failed(SIGNED_OUT_MESSAGE)
+      return signedOut()
+    }
+    if (!isOk(res)) {
+      failed(text(res.msgText))
+      return $https.showtt(text(res.msgText))
+    }
+    const info = asRecord<Listing>(res.data)
+    // A success without a listing would leave a blank page whose purchase button sends no id.
+    if (!info) return failed(UNREADABLE_ANSWER)
     state.info = info
     state.saleModel = text(info.saleType) || '1'
     const min = Number(info.buyQuantityMin)
     state.purchaseQuantity = Number.isFinite(min) ? min : 0
     state.checked = stackRowsOf(info).map(() => false)
     convert()
+    state.loadStatus = 'loaded'
   }
 
   async function getContent(): Promise<void> {
@@ -65,6 +98,7 @@ export function setup(ctx: PageContext) {
 
   /** "立即购买" on the bar: the server decides, on every tap, whether the sheet may open. */
   async function purchaseCheck(): Promise<void> {
+    if (state.loadStatus !== 'loaded') return
     const res: ApiResult<{ flag?: unknown; errMsg?: unknown }> = await $https.axiosFromToken('POST', 'resource/orderInfo/purchaseCheck', {
       funcModule: '商品详情',
       funcOperation: '查看',
@@ -108,6 +142,8 @@ export function setup(ctx: PageContext) {
   }
 
   function openNotice(): void {
+    // No listing, no sales phone to call.
+    if (state.loadStatus !== 'loaded') return
     state.show = true
   }
 
@@ -126,7 +162,16 @@ export function setup(ctx: PageContext) {
     state.previewShow = true
   }
 
-  ctx.onLoad((query) => Promise.all([getResource(query.id ?? ''), getContent()]))
+  let listingId = ''
+  ctx.onLoad((query) => {
+    listingId = query.id ?? ''
+    return Promise.all([getResource(listingId), getContent()])
+  })
+
+  /** The retry after a failed load; the price explanation too when it did not come either. */
+  function reload(): Promise<unknown> {
+    return Promise.all([getResource(listingId), state.content === '' ? getContent() : undefined])
+  }
 
   const pictures = computed(() => pictureUrls(globalData.urls, state.info.mainPictureList))
   const testPictures = computed(() => pictureUrls(globalData.urls, state.info.testPictureList))
@@ -150,6 +195,7 @@ export function setup(ctx: PageContext) {
   const sheetImage = computed(() => previewUrl(globalData.urls, state.info.mainPicture))
   const hasConversion = computed(() => conversionOf(0, state.info) !== null)
   const sheetOpen = computed(() => state.modalName === BOTTOM_MODAL)
+  const loaded = computed(() => state.loadStatus === 'loaded')
 
   return reactive({
     state,
@@ -164,7 +210,9 @@ export function setup(ctx: PageContext) {
     sheetImage,
     hasConversion,
     sheetOpen,
+    loaded,
     getResource,
+    reload,
     getContent,
     purchaseCheck,
     hideModal,

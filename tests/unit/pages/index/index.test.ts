@@ -566,6 +566,60 @@ describe('home page', () => {
     })
   })
 
+  describe('loading or empty', () => {
+    const shownAs = (m: ReturnType<typeof setup>) => (m.listWaiting ? 'waiting' : m.listEmpty ? 'empty' : 'cards')
+
+    it.each([
+      ['an empty page', ok([], { total: 0, pages: 0 }), 'empty'],
+      ['listings', ok([listing()], { total: 1, pages: 1 }), 'cards'],
+      ['a refusal', refused('参数错误'), 'empty'],
+      ['a network failure', { fail: 'network' as const }, 'empty'],
+    ])('waits for the first listing answer, then shows what %s leaves', async (_name, answer, after) => {
+      w.server.on(HOME.list, { ...answer, delayMs: 500 })
+      const page = mountPage(w, setup)
+      expect(shownAs(page.model)).toBe('waiting')
+      const shown = page.show().catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(shownAs(page.model)).toBe('waiting')
+      await vi.advanceTimersByTimeAsync(10_000)
+      await shown
+      expect(shownAs(page.model)).toBe(after)
+    })
+
+    it.each([
+      ['signed out, on the way to the sign-in page', (x: World) => x.store.remove(StoreKey.token), 'waiting'],
+      ['when the product tabs are refused', (x: World) => x.server.on(HOME.products, refused('x')), 'empty'],
+      ['when the product tabs are unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const }), 'empty'],
+      ['when there are no product tabs', (x: World) => x.server.on(HOME.products, ok([])), 'empty'],
+    ])('with no listing query coming it is %s', async (_name, arrange, expected) => {
+      arrange(w)
+      const page = mountPage(w, setup)
+      await page.load()
+      const shown = page.show().catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(10_000)
+      await shown
+      expect(shownAs(page.model)).toBe(expected)
+    })
+
+    it('an empty list waits again for a newer query, and an older answer does not end the wait', async () => {
+      w.server.on(HOME.list, (req) => ({ ...ok([], { total: 0, pages: 0 }), delayMs: envelope(req).data?.productName === '螺纹钢' ? 1000 : 2000 }))
+      const page = mountPage(w, setup)
+      const shown = page.show()
+      await flush()
+      const tapped = page.model.selectTab(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(shownAs(page.model)).toBe('waiting')
+      await vi.advanceTimersByTimeAsync(1000)
+      await Promise.all([shown, tapped])
+      expect(shownAs(page.model)).toBe('empty')
+
+      // The pull-down refresh empties the list and asks again: waiting, not empty.
+      await page.pullDownRefresh()
+      await vi.advanceTimersByTimeAsync(2500)
+      expect([page.model.state.shopslist, shownAs(page.model)]).toEqual([[], 'waiting'])
+    })
+  })
+
   describe('listing answers', () => {
     it('a refused query shows the server message and keeps the list', async () => {
       w.server.on(HOME.list, listAnswer(3), refused('参数错误'))

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup } from '@/pagesTo/index/goodsDetail'
 import type { Listing, PurchaseSelection } from '@/common/listing'
 import { StoreKey } from '@/platform/store'
+import type { Answer } from '../../support/fakeHost'
 import { createWorld, mountPage, type World } from '../../support/world'
 import { listing, stack } from './fixtures'
 
@@ -98,6 +99,63 @@ describe('goods detail', () => {
       const page = mountPage(w, setup, { id: 'L1' })
       await page.load()
       expect(page.model.state.content).toBe('')
+    })
+  })
+
+  describe('load state', () => {
+    // Every attempt of the API client fails, the retries included.
+    const lost: Answer[] = Array(4).fill({ fail: 'network' })
+
+    it('is loading until the listing arrives; only a loaded listing can be bought or its seller called', async () => {
+      w.server.on(GET, { ...ok(listing({ id: 'L7' })), delayMs: 300 }).on(AGREEMENT, ok([])).on(CHECK, allowed)
+      const page = mountPage(w, setup, { id: 'L7' })
+      const m = page.model
+      const loading = page.load()
+      expect([m.state.loadStatus, m.loaded]).toEqual(['loading', false])
+      await m.purchaseCheck()
+      m.openNotice()
+      expect([w.server.sent(CHECK), m.state.show, m.sheetOpen]).toEqual([[], false, false])
+      await vi.advanceTimersByTimeAsync(300)
+      await loading
+      expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['loaded', '', true])
+      await m.purchaseCheck()
+      expect(m.sheetOpen).toBe(true)
+    })
+
+    it.each([
+      ['a refusal', [{ json: { status: false, msgText: '商品不存在或已下架' } }], '商品不存在或已下架'],
+      ['a network failure', lost, '网络请求失败，请检查连接后重试'],
+      ['a success without a listing', [{ json: { status: true, data: null } }], '服务器返回的数据无法识别'],
+      ['an expired sign-in', [{ json: { status: 401 } }], '检测到您还未登录，请先登录'],
+    ])('after %s it says why, and a retry loads the listing', async (_name, answers, message) => {
+      w.server
+        .on(GET, ...answers, { ...ok(listing({ id: 'L8', productItemSellName: '重试后的商品' })), delayMs: 100 })
+        .on(AGREEMENT, ...lost, ok([{ agreementText: '价格说明' }]))
+        .on(CHECK, allowed)
+      const page = mountPage(w, setup, { id: 'L8' })
+      const m = page.model
+      const loading = page.load().catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(10_000)
+      await loading
+      expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['failed', message, false])
+      expect(m.state.info).toEqual({})
+      await m.purchaseCheck()
+      expect(w.server.sent(CHECK)).toEqual([])
+
+      const retry = m.reload()
+      expect([m.state.loadStatus, m.state.loadError]).toEqual(['loading', ''])
+      await vi.advanceTimersByTimeAsync(100)
+      await retry
+      expect([m.state.loadStatus, m.state.info.productItemSellName, m.state.content]).toEqual(['loaded', '重试后的商品', '价格说明'])
+      expect(w.server.sent(GET).map((c) => (c.body as { data: unknown }).data)).toEqual(Array(w.server.sent(GET).length).fill('L8'))
+    })
+
+    it('a retry leaves a price explanation that did arrive alone', async () => {
+      w.server.on(GET, { json: { status: false, msgText: '系统繁忙' } }, ok(listing())).on(AGREEMENT, ok([{ agreementText: '价格说明' }]))
+      const page = mountPage(w, setup, { id: 'L1' })
+      await page.load()
+      await page.model.reload()
+      expect([page.model.state.loadStatus, w.server.sent(AGREEMENT).length]).toEqual(['loaded', 1])
     })
   })
 

@@ -1,5 +1,6 @@
 // `npm start`: build the client, then serve it from the sandbox on 127.0.0.1:8787.
-// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db`.
+// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db`. Another port
+// (`npm start -- --port 9000`, or SANDBOX_PORT) is built into the client too, which calls the API there.
 import { spawn } from 'node:child_process'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,6 +25,19 @@ function run(command, args) {
   })
 }
 
+/** The port the sandbox will listen on, as it reads it: `--port N`, `--port=N`, else SANDBOX_PORT, else 8787. */
+function sandboxPort(args) {
+  let port = process.env.SANDBOX_PORT || '8787'
+  args.forEach((arg, i) => {
+    if (arg === '--port' && args[i + 1] !== undefined) port = args[i + 1]
+    else if (arg.startsWith('--port=')) port = arg.slice('--port='.length)
+  })
+  return port
+}
+
+const origin = `http://127.0.0.1:${sandboxPort(process.argv.slice(2))}/`
+process.env.VITE_API_BASE ||= `${origin}shop-api/api/`
+process.env.VITE_CAPTCHA_URL ||= `${origin}shop-api/captcha`
 const built = await run('npx', ['vite', 'build'])
 if (built !== 0) {
   console.error('start: the client build failed, so there is nothing to serve')

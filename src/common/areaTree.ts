@@ -1,5 +1,6 @@
 import type { Tools } from './tools'
-import { asList, isOk, type ApiResult } from './types'
+import { isOk, type ApiResult } from './types'
+import { asList } from '@/common/wire'
 
 export interface AreaNode {
   areaCode: string

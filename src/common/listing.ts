@@ -1,4 +1,5 @@
 // A listing is one seller's offer in one warehouse; the home list and the goods detail read the same record.
+import { isBlank, shownText } from '@/common/wire'
 
 export type Scalar = string | number | null | undefined
 
@@ -89,9 +90,6 @@ export interface PurchaseSelection {
   unit: Scalar
 }
 
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
 
 /** The temporary price line shows only for a price that is neither empty nor 0. */
 export function showsTempPrice(tempPrice: unknown): boolean {
@@ -103,10 +101,6 @@ export function showsReferencePrice(referencePrice: unknown): boolean {
   return !isBlank(referencePrice)
 }
 
-/** Text of a server value for display; nothing becomes "". */
-export function text(value: unknown): string {
-  return isBlank(value) ? '' : String(value)
-}
 
 /** A stored file shown through the preview prefix; "" when there is no path. */
 export function previewUrl(urls: string, path: unknown): string {
@@ -130,10 +124,10 @@ export interface PriceLines {
 
 /** The price lines of a listing card and of the purchase sheet. */
 export function priceLines(l: Listing, format: (v: unknown, places: number) => string): PriceLines {
-  const unit = text(l.priceUnit)
+  const unit = shownText(l.priceUnit)
   return {
     final: `最终结算价：${format(l.finalPrice, 2)}${unit}`,
     temp: showsTempPrice(l.tempPrice) ? `临时结算价：${format(l.tempPrice, 2)}${unit}` : null,
-    reference: showsReferencePrice(l.referencePrice) ? `参照结算价：${text(l.referencePrice)}` : null,
+    reference: showsReferencePrice(l.referencePrice) ? `参照结算价：${shownText(l.referencePrice)}` : null,
   }
 }

@@ -40,14 +40,4 @@ export function refusalText(msgText: unknown, fallback = SAVE_REFUSED): string {
   return typeof msgText === 'string' && msgText.trim() !== '' ? msgText : fallback
 }
 
-/** Loose 1 test of the records' flags: 1 and "1" count. */
-export function isOne(value: unknown): boolean {
-  return value === 1 || value === '1'
-}
 
-/** A field as text for a form input; missing values become "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}

@@ -29,11 +29,4 @@ export function isSignedOut(result: ApiResult | undefined | null): boolean {
   return !!result && result.status === 401
 }
 
-/** Lists from the server may be null or missing. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
-export function asRecord<T extends object>(value: unknown): T | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
-}

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { Tools } from '@/common/tools'
-import { asList, asRecord, isOk } from '@/common/types'
+import { isOk } from '@/common/types'
 import type { Timers } from '@/platform/host'
 import { filterSuggestions, type SuggestEntry } from './suggestInput'
+import { textOf, asList, asRecord } from '@/common/wire'
 
 /** One bank as the bank lists answer it. */
 export interface BankEntry {
@@ -38,15 +39,14 @@ export function bankRequired(form: Pick<BankForm, 'accountNo' | 'parentBankCode'
   return form.accountNo !== '' || form.parentBankCode !== '' || form.bankCode !== ''
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Bank records with `value` and `text` added; anything that is not a record is dropped. */
 export function toBankOptions(list: unknown): BankOption[] {
   return asList<unknown>(list).flatMap((item) => {
     const rec = asRecord<Record<string, unknown>>(item)
     if (!rec) return []
-    const bankCode = text(rec.bankCode)
-    const bankName = text(rec.bankName)
+    const bankCode = textOf(rec.bankCode)
+    const bankName = textOf(rec.bankName)
     return [{ ...rec, bankCode, bankName, value: bankCode, text: bankName }]
   })
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { NetworkFailure, type Tools } from '@/common/tools'
-import { asList, asRecord, isOk } from '@/common/types'
+import { isOk } from '@/common/types'
 import type { Timers } from '@/platform/host'
+import { textOf, asList, asRecord } from '@/common/wire'
 
 /** One company found by the enterprise-information search. */
 export interface EnterpriseSearchHit {
@@ -16,14 +17,13 @@ export const MIN_KEYWORD_LENGTH = 4
 export const TOO_SHORT = '至少输入4个字符查询'
 export const REPEATED = '请勿重复搜索'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The hits of a search answer (`data` inside `data`); entries without a name are dropped. */
 export function readHits(data: unknown): EnterpriseSearchHit[] {
   return asList<unknown>(asRecord<{ data?: unknown }>(data)?.data).flatMap((item) => {
     const rec = asRecord<Record<string, unknown>>(item)
-    const name = text(rec?.name)
-    return rec && name ? [{ name, creditNo: text(rec.creditNo) }] : []
+    const name = textOf(rec?.name)
+    return rec && name ? [{ name, creditNo: textOf(rec.creditNo) }] : []
   })
 }
 

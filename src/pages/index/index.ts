@@ -2,12 +2,13 @@ import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { isSignedIn } from '@/app/guard'
 import { areaNameOf, requestAreaTree } from '@/common/areaTree'
-import { previewUrl, priceLines, text, type Listing, type PriceLines } from '@/common/listing'
+import { previewUrl, priceLines, type Listing, type PriceLines } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, isOk, type ApiResult } from '@/common/types'
+import { isOk, type ApiResult } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 import { buildAttributeFilter, filterOfPath, pathLabel, toAttrOptions, type AttrLevel, type AttrNode } from './attributeTree'
 import { sharedListingId } from './shareText'
+import { shownText, countOrBlank, asList, asRecord } from '@/common/wire'
 
 export interface Banner {
   url?: unknown
@@ -110,7 +111,7 @@ export function setup(ctx: PageContext) {
     const res = await requestAreaTree($https)
     if (!isOk(res)) return
     const name = areaNameOf(res.data, store.readText(StoreKey.appointArea))
-    if (name !== undefined) state.appointArea = text(name)
+    if (name !== undefined) state.appointArea = shownText(name)
   }
 
   async function getBanner(): Promise<void> {
@@ -131,8 +132,8 @@ export function setup(ctx: PageContext) {
     state.pin = products
     state.tablist = products
     if (products.length) {
-      state.xiaoCode = text(products[0].productCode)
-      state.pinnane = text(products[0].productName)
+      state.xiaoCode = shownText(products[0].productCode)
+      state.pinnane = shownText(products[0].productName)
     }
     return true
   }
@@ -201,11 +202,11 @@ export function setup(ctx: PageContext) {
     if (!listQuery.isLatest(n)) return
     if (!isOk(res)) {
       settleFailedPage(page)
-      $https.showtt(text(res.msgText))
+      $https.showtt(shownText(res.msgText))
       return
     }
-    state.zongshu = countOf(res.total)
-    state.zongyeshu = countOf(res.pages)
+    state.zongshu = countOrBlank(res.total)
+    state.zongyeshu = countOrBlank(res.pages)
     if (state.num === 1) state.shopslist = []
     state.shopslist.push(...asList<Listing>(res.data).filter((l) => l && typeof l === 'object'))
   }
@@ -228,8 +229,8 @@ export function setup(ctx: PageContext) {
     const product = state.tablist[i]
     if (!product) return
     state.tabcurrent = i
-    state.pinnane = text(product.productName)
-    state.xiaoCode = text(product.productCode)
+    state.pinnane = shownText(product.productName)
+    state.xiaoCode = shownText(product.productCode)
     await Promise.all([getXiao(), getAttribute(state.xiaoCode), quanbu()])
   }
 
@@ -237,8 +238,8 @@ export function setup(ctx: PageContext) {
     const row = state.xiaolist[i]
     state.dropdownPop1 = false
     if (!row) return
-    state.productKeyAttr01 = text(row.productKeyAttr01)
-    state.brand = text(row.brand)
+    state.productKeyAttr01 = shownText(row.productKeyAttr01)
+    state.brand = shownText(row.brand)
     state.num = 1
     return getList(state.productAttributeList)
   }
@@ -247,7 +248,7 @@ export function setup(ctx: PageContext) {
     const row = state.cang[i]
     state.dropdownPop2 = false
     if (!row) return
-    state.cangname = text(row.warehouseName)
+    state.cangname = shownText(row.warehouseName)
     state.num = 1
     return getList(state.productAttributeList)
   }
@@ -292,7 +293,7 @@ export function setup(ctx: PageContext) {
   }
 
   function openDetail(id: unknown): Promise<void> {
-    return ctx.nav.push(DETAIL_ROUTE + encodeURIComponent(text(id)))
+    return ctx.nav.push(DETAIL_ROUTE + encodeURIComponent(shownText(id)))
   }
 
   function openBanner(i: number): void {
@@ -326,8 +327,8 @@ export function setup(ctx: PageContext) {
     }
     if (!ok) return
     if (state.couponBack) {
-      const code = text(state.couponBackParmes.productCode)
-      const i = code === '' ? -1 : state.tablist.findIndex((p) => text(p.productCode) === code)
+      const code = shownText(state.couponBackParmes.productCode)
+      const i = code === '' ? -1 : state.tablist.findIndex((p) => shownText(p.productCode) === code)
       if (i >= 0) state.tabcurrent = i
     }
     if (!state.tablist[state.tabcurrent]) state.tabcurrent = 0
@@ -390,12 +391,12 @@ export function setup(ctx: PageContext) {
       let card = cardOf.get(l)
       if (!card) {
         card = {
-          key: `${i}:${text(l.id)}`,
-          id: text(l.id),
-          custName: text(l.custName),
+          key: `${i}:${shownText(l.id)}`,
+          id: shownText(l.id),
+          custName: shownText(l.custName),
           image: previewUrl(globalData.urls, l.mainPicture),
-          name: text(l.productItemSellName),
-          address: text(l.warehouseAddress),
+          name: shownText(l.productItemSellName),
+          address: shownText(l.warehouseAddress),
           ...priceLines(l, priceFormat),
         }
         cardOf.set(l, card)
@@ -406,8 +407,8 @@ export function setup(ctx: PageContext) {
   // Until its query settles an empty list is still on its way: never "--暂无数据--" before an answer.
   const listWaiting = computed(() => state.listLoading && state.shopslist.length === 0)
   const listEmpty = computed(() => !state.listLoading && state.shopslist.length === 0)
-  const variantActions = computed(() => state.xiaolist.map((v) => ({ name: text(v?.productKeyAttr01) })))
-  const warehouseActions = computed(() => state.cang.map((w) => ({ name: text(w?.warehouseName) })))
+  const variantActions = computed(() => state.xiaolist.map((v) => ({ name: shownText(v?.productKeyAttr01) })))
+  const warehouseActions = computed(() => state.cang.map((w) => ({ name: shownText(w?.warehouseName) })))
   const treeOptions = computed(() => toAttrOptions(state.dataTree))
   const attributeLabel = computed(() => pathLabel(state.attributePath))
   const variantLabel = computed(() => state.productKeyAttr01 || '品名')
@@ -444,9 +445,5 @@ export function setup(ctx: PageContext) {
   })
 }
 
-function countOf(v: unknown): number | '' {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : ''
-}
 
 export type HomeModel = ReturnType<typeof setup>

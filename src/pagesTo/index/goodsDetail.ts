@@ -1,12 +1,13 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { LOGIN_ROUTE, SIGNED_OUT_MESSAGE } from '@/app/guard'
-import { pictureUrls, previewUrl, priceLines, text, type Listing, type ParameterRow } from '@/common/listing'
+import { pictureUrls, previewUrl, priceLines, type Listing, type ParameterRow } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
 import { NETWORK_FAILURE, NetworkFailure, UNREADABLE_ANSWER } from '@/common/tools'
-import { asRecord, isOk, isSignedOut, type ApiResult } from '@/common/types'
+import { isOk, isSignedOut, type ApiResult } from '@/common/types'
 import { fetchAgreementText } from '@/pagesTo/login/protocol'
 import { buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
+import { shownText, asRecord } from '@/common/wire'
 
 export const LOGIN_DELAY_MS = 800
 const PRICE_EXPLANATION = 'YX008'
@@ -77,14 +78,14 @@ export function setup(ctx: PageContext) {
       return signedOut()
     }
     if (!isOk(res)) {
-      failed(text(res.msgText))
-      return $https.showtt(text(res.msgText))
+      failed(shownText(res.msgText))
+      return $https.showtt(shownText(res.msgText))
     }
     const info = asRecord<Listing>(res.data)
     // A success without a listing would leave a blank page whose purchase button sends no id.
     if (!info) return failed(UNREADABLE_ANSWER)
     state.info = info
-    state.saleModel = text(info.saleType) || '1'
+    state.saleModel = shownText(info.saleType) || '1'
     const min = Number(info.buyQuantityMin)
     state.purchaseQuantity = Number.isFinite(min) ? min : 0
     state.checked = stackRowsOf(info).map(() => false)
@@ -105,10 +106,10 @@ export function setup(ctx: PageContext) {
       data: state.info.id,
     })
     if (isSignedOut(res)) return signedOut()
-    if (!isOk(res)) return $https.showtt(text(res.msgText))
+    if (!isOk(res)) return $https.showtt(shownText(res.msgText))
     const answer = asRecord<{ flag?: unknown; errMsg?: unknown }>(res.data)
     if (answer?.flag === true) state.modalName = BOTTOM_MODAL
-    else $https.showtt(text(answer?.errMsg))
+    else $https.showtt(shownText(answer?.errMsg))
   }
 
   function hideModal(): void {
@@ -152,7 +153,7 @@ export function setup(ctx: PageContext) {
   }
 
   function dial(): void {
-    host.dialer.call(text(state.info.salesPhone))
+    host.dialer.call(shownText(state.info.salesPhone))
     state.show = false
   }
 
@@ -178,20 +179,20 @@ export function setup(ctx: PageContext) {
   const parameters = computed(() =>
     (Array.isArray(state.info.resourceCenteParameterList) ? (state.info.resourceCenteParameterList as ParameterRow[]) : [])
       .filter((r) => r && typeof r === 'object')
-      .map((r) => ({ name: text(r.parameterName), explain: text(r.parameterExplain) })),
+      .map((r) => ({ name: shownText(r.parameterName), explain: shownText(r.parameterExplain) })),
   )
-  const unit = computed(() => text(unitOf(state.info)))
+  const unit = computed(() => shownText(unitOf(state.info)))
   const rows = computed(() =>
     stackRowsOf(state.info).map((r, i) => ({
-      key: `${i}:${text(r.id)}`,
+      key: `${i}:${shownText(r.id)}`,
       checked: state.checked[i] === true,
-      detailNo: `垛号：${text(r.detailNo)}`,
-      quantity: `货量：${text(r.detailQuantity)}${text(r.unit)}`,
+      detailNo: `垛号：${shownText(r.detailNo)}`,
+      quantity: `货量：${shownText(r.detailQuantity)}${shownText(r.unit)}`,
     })),
   )
   const lines = computed(() => priceLines(state.info, priceFormat))
-  const discountText = computed(() => `自提优惠：${text(state.info.discountUnitPrice)}${text(state.info.priceUnit)}`)
-  const discountLine = computed(() => `自提优惠：${priceFormat(state.info.discountUnitPrice, 2)}${text(state.info.priceUnit)}`)
+  const discountText = computed(() => `自提优惠：${shownText(state.info.discountUnitPrice)}${shownText(state.info.priceUnit)}`)
+  const discountLine = computed(() => `自提优惠：${priceFormat(state.info.discountUnitPrice, 2)}${shownText(state.info.priceUnit)}`)
   const sheetImage = computed(() => previewUrl(globalData.urls, state.info.mainPicture))
   const hasConversion = computed(() => conversionOf(0, state.info) !== null)
   const sheetOpen = computed(() => state.modalName === BOTTOM_MODAL)

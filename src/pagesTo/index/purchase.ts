@@ -1,5 +1,6 @@
 // The purchase sheet's rules: quantity limits, the conversion text, the checks and the hand-over record.
-import { isBlank, text, type Listing, type PurchaseSelection, type Scalar, type StackRow, type StackRowRecord } from '@/common/listing'
+import { type Listing, type PurchaseSelection, type Scalar, type StackRow, type StackRowRecord } from '@/common/listing'
+import { isBlank, shownText, numberOf } from '@/common/wire'
 
 export interface Conversion {
   intN: number
@@ -7,11 +8,6 @@ export interface Conversion {
   orderQuantity: string
 }
 
-function num(value: unknown): number {
-  if (isBlank(value)) return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The listing's stack rows (a listing has at least one; a broken answer may have none). */
 export function stackRowsOf(info: Listing): StackRowRecord[] {
@@ -35,16 +31,16 @@ export function conversionFactor(info: Listing): number | null {
 export function conversionOf(quantity: unknown, info: Listing): Conversion | null {
   const p = conversionFactor(info)
   if (p === null) return null
-  const q = num(quantity)
+  const q = numberOf(quantity)
   const intN = Math.trunc(q / p)
   // The remainder keeps the fraction of q; rounding only drops binary noise such as 1.3000000000000007.
   const floatN = Number((q % p).toFixed(6))
-  return { intN, floatN, orderQuantity: `相当于${intN}${text(info.convertVolumeUnit)}${floatN}${text(unitOf(info))}` }
+  return { intN, floatN, orderQuantity: `相当于${intN}${shownText(info.convertVolumeUnit)}${floatN}${shownText(unitOf(info))}` }
 }
 
 /** The quantity field after it loses the focus: an empty field counts as 0, then min and max apply. */
 export function clampQuantity(value: unknown, min: unknown, max: unknown): number {
-  let q = num(value)
+  let q = numberOf(value)
   const lo = Number(min)
   const hi = Number(max)
   if (!isBlank(min) && q < lo) q = lo
@@ -54,9 +50,9 @@ export function clampQuantity(value: unknown, min: unknown, max: unknown): numbe
 
 /** The message that stops the sheet's purchase, or null to go on. Judged by the listing's own `saleType`. */
 export function purchaseBlock(info: Listing, tickedCount: number, purchaseQuantity: unknown): string | null {
-  const saleType = text(info.saleType)
+  const saleType = shownText(info.saleType)
   if (saleType === '1' && tickedCount === 0) return '请选择要加入的商品'
-  if (saleType === '2' && !(num(purchaseQuantity) > 0)) return '请输入购买量'
+  if (saleType === '2' && !(numberOf(purchaseQuantity) > 0)) return '请输入购买量'
   return null
 }
 
@@ -70,8 +66,8 @@ export function tickedRows(info: Listing, checked: readonly boolean[]): StackRow
     .filter((_, i) => checked[i] === true)
     .map((r) => ({
       resourceCenterDetailId: v(r.id),
-      detailNo: text(r.detailNo),
-      detailQuantity: num(r.detailQuantity),
+      detailNo: shownText(r.detailNo),
+      detailQuantity: numberOf(r.detailQuantity),
       unit: v(r.unit),
     }))
 }
@@ -107,7 +103,7 @@ export function buildSelection(
     ownershipCustomer: v(info.ownershipCustomer),
     priceUnit: v(info.priceUnit),
     referencePrice: v(info.referencePrice),
-    purchaseQuantity: num(sel.purchaseQuantity),
+    purchaseQuantity: numberOf(sel.purchaseQuantity),
     convertVolumeParam: v(info.convertVolumeParam),
     orderQuantity: sel.orderQuantity,
     unit: unitOf(info),

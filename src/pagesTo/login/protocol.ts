@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { asList, isOk } from '@/common/types'
+import { isOk } from '@/common/types'
+import { asList } from '@/common/wire'
 
 export interface AgreementRecord {
   agreementText?: string

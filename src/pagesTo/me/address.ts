@@ -1,8 +1,9 @@
 import { reactive, toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
-import { isOne, type DeliveryAddress } from '@/common/records'
-import { asList, isOk } from '@/common/types'
+import type { DeliveryAddress } from '@/common/records'
+import { isOk } from '@/common/types'
 import { StoreKey } from '@/platform/store'
+import { isOne, asList } from '@/common/wire'
 
 export const ADDRESS_FORM = '/pagesTo/me/addressDetail'
 const RELOAD_AFTER_DELETE_MS = 900

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { matchesPhone } from '@/common/phone'
 import { parseRecord } from '@/common/query'
-import { ADDRESS_LIMITS, isOne, refusalText, textOf, type DeliveryAddress } from '@/common/records'
+import { ADDRESS_LIMITS, refusalText, type DeliveryAddress } from '@/common/records'
 import { isOk } from '@/common/types'
 import type { RegionEntry } from '@/components/citySeled'
+import { textOf, isOne } from '@/common/wire'
 
 const BACK_AFTER_SAVE_MS = 1000
 const TITLE_DELAY_MS = 10

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/context'
-import { asRecord, isOk } from '@/common/types'
+import { isOk } from '@/common/types'
 import { bankRequired, createBankSuggest } from '@/components/bankSuggest'
 import { createEnterpriseSearch } from '@/components/enterpriseSearch'
+import { asRecord } from '@/common/wire'
 
 /** The buyer's enterprise as the payment service keeps it; extra fields of the server travel along. */
 export interface EnterpriseAccount {

@@ -1,8 +1,9 @@
 import { reactive, toRaw } from 'vue'
 import type { PageContext } from '@/app/context'
-import { isOne, type InvoiceTitle } from '@/common/records'
-import { asList, isOk } from '@/common/types'
+import type { InvoiceTitle } from '@/common/records'
+import { isOk } from '@/common/types'
 import { StoreKey } from '@/platform/store'
+import { isOne, asList } from '@/common/wire'
 
 export const INVOICE_FORM = '/pagesTo/me/receiptDetail'
 const RELOAD_AFTER_DELETE_MS = 900

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { parseRecord } from '@/common/query'
-import { INVOICE_LIMITS, isOne, refusalText, textOf, type InvoiceTitle } from '@/common/records'
+import { INVOICE_LIMITS, refusalText, type InvoiceTitle } from '@/common/records'
 import { isOk } from '@/common/types'
+import { textOf, isOne } from '@/common/wire'
 
 const BACK_AFTER_SAVE_MS = 900
 

@@ -10,6 +10,7 @@ import { buildCsp, scriptHash } from './scripts/csp.ts'
 import { launchScript } from './scripts/launchScript.ts'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './src/entryFonts.ts'
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts'
+import { vantLayers } from './scripts/vantLayers.ts'
 
 const LAUNCH_SCRIPT = launchScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
 
@@ -102,6 +103,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vantIconsOffline(),
+      vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
       vue(),
       Components({ resolvers: [vantWidgets()], dts: false }),
       launchScriptPlugin(),

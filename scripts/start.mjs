@@ -1,5 +1,5 @@
 // `npm start`: build the client, then serve it from the sandbox on 127.0.0.1:8787.
-// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db`.
+// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db` or `npm start -- --dev-helpers`.
 import { spawn } from 'node:child_process'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'

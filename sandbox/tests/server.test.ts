@@ -200,6 +200,17 @@ describe('CORS', () => {
     expect(await preflight('http://192.168.1.5:4173', 'http://10.0.0.2:80, http://192.168.1.5:4173')).toBe('http://192.168.1.5:4173')
     expect(await preflight('https://evil.example')).toBeUndefined()
   })
+
+  it('answers a call from another origin without any CORS grant', async () => {
+    const { app } = sandbox({ port: 9100 })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/shop-api/api/operate/ddAgreement/list',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { agreementCode: 'YX001' } }),
+    })
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+  })
 })
 
 describe('listening', () => {

@@ -37,3 +37,9 @@ export function asList<T>(value: unknown): T[] {
 export function asRecord<T extends object>(value: unknown): T | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
 }
+
+/** The server's message when it is a non-empty text, else `fallback`: anything else would show as "[object Object]". */
+export function messageOf(result: ApiResult | undefined | null, fallback: string): string {
+  const text = result?.msgText
+  return typeof text === 'string' && text !== '' ? text : fallback
+}

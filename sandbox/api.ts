@@ -13,6 +13,8 @@ export interface SandboxDeps {
   now: () => number
   log: (line: string) => void
   settings: Settings
+  /** Whether the `/__sandbox/...` helpers are served. */
+  devHelpers: boolean
   /** Wipes every table and seeds again. */
   reseed: () => void
 }
@@ -89,7 +91,8 @@ export function readEnvelope(body: unknown): Envelope | null {
 
 /** The signed-in user of a request, from its bearer token. */
 export function userFromRequest(app: FastifyInstance, request: FastifyRequest): UserRow | null {
-  return userForToken(app.sandbox.db, bearerToken(request.headers.authorization))
+  const { db, now, settings } = app.sandbox
+  return userForToken(db, bearerToken(request.headers.authorization), now(), settings)
 }
 
 export function apiPath(path: string): string {

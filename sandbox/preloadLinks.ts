@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-
 /**
  * The `Link` header for a built `index.html`: it names the entry script, the scripts and style
  * sheets the page preloads (at the priority the page gives them) and its style sheets, so the
@@ -21,19 +18,4 @@ export function preloadLinks(html: string): string | null {
     else if (rel === 'stylesheet' || (rel === 'preload' && /\bas="style"/.test(tag))) links.push(`<${href}>; rel=preload; as=style; crossorigin${low}`)
   }
   return links.length ? links.join(', ') : null
-}
-
-/** Reads `index.html` of `dir` on first use; a client built while the server runs is not picked up. */
-export function preloadLinksOf(dir: string): () => string | null {
-  let value: string | null | undefined
-  return () => {
-    if (value === undefined) {
-      try {
-        value = preloadLinks(readFileSync(join(dir, 'index.html'), 'utf8'))
-      } catch {
-        value = null
-      }
-    }
-    return value
-  }
 }

@@ -19,3 +19,14 @@ export const NOT_SIGNED_IN = { status: 401, msgText: '检测到您还未登录�
 export const BAD_REQUEST = { status: false, msgText: '请求格式错误' } as const
 export const NO_SUCH_CALL = { status: false, msgText: '接口不存在' } as const
 export const SERVER_BUSY = { status: false, msgText: '服务器繁忙，请稍后重试' } as const
+export const TOO_MANY_REQUESTS = { status: false, msgText: '操作过于频繁，请稍后再试' } as const
+
+/** An answer thrown from a hook (the rate limit): the error handler sends `answer` with `statusCode`. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly answer: ApiResult,
+  ) {
+    super(answer.msgText)
+  }
+}

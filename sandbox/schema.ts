@@ -2,7 +2,7 @@
  * Bump SCHEMA_VERSION whenever a statement below changes: a database file made
  * by an older version is then rebuilt and reseeded on open instead of failing.
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -19,8 +19,10 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
 
 CREATE TABLE IF NOT EXISTS captcha_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -35,9 +37,23 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   captcha_token_hash TEXT NOT NULL,
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (mobile_no, id);
+
+-- Failed password sign-ins still counting towards a lock, and the locks they set, by account as typed.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_account ON sign_in_failures (account, failed_at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (failed_at);
+
+CREATE TABLE IF NOT EXISTS sign_in_locks (
+  account TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);
 
 -- A city may stand under more than one group, so nodes have their own id.
 CREATE TABLE IF NOT EXISTS areas (

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 64
 
@@ -8,18 +8,32 @@ export function encode64(password: string): string {
   return Buffer.from(hex, 'ascii').toString('base64')
 }
 
-/** Hashes the password exactly as the client sends it (already encoded), so sign-in compares like with like. */
-export function hashPassword(sent: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(sent, salt, KEY_LENGTH)
+// Runs on libuv's thread pool, so a burst of sign-ins does not hold up every other call.
+function scryptAsync(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, length, (error, key) => (error ? reject(error) : resolve(key))))
+}
+
+function format(salt: Buffer, hash: Buffer): string {
   return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`
 }
 
-export function verifyPassword(sent: string, stored: string): boolean {
+/** Hashes the password exactly as the client sends it (already encoded), so sign-in compares like with like. */
+export async function hashPassword(sent: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await scryptAsync(sent, salt, KEY_LENGTH))
+}
+
+/** The same hash, blocking: for seeding, which runs inside one database transaction and never while serving sign-ins. */
+export function hashPasswordSync(sent: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(sent, salt, KEY_LENGTH))
+}
+
+export async function verifyPassword(sent: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split(':')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(sent, Buffer.from(salt, 'base64'), expected.length)
+  const actual = await scryptAsync(sent, Buffer.from(salt, 'base64'), expected.length)
   return timingSafeEqual(actual, expected)
 }
 

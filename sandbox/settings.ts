@@ -12,6 +12,34 @@ export interface Settings {
   corsOrigins: string[]
   /** When set, both platforms are seeded with a version record of this code, so the update dialog can be tried. */
   latestVersion: string
+  /** A session ends when it has not been used for this long. */
+  sessionIdleMs: number
+  /** A session ends this long after its sign-in, however busy. */
+  sessionMaxAgeMs: number
+  /** Wrong entries that void an SMS code. */
+  smsWrongTries: number
+  /** Failed password sign-ins of one account, within `lockWindowMs`, that lock it. */
+  lockFailures: number
+  lockWindowMs: number
+  /** How long a locked account refuses password sign-ins. */
+  lockMs: number
+  /** Sign-in and code calls one address may make per `authRateWindowMs`. */
+  authRateMax: number
+  authRateWindowMs: number
+  /** Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the caller; empty trusts none. */
+  trustProxy: string
+}
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+/** A positive whole number from the environment, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return value
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,5 +50,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testUserPassword: env.SANDBOX_TEST_PASSWORD || 'test1234',
     corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     latestVersion: env.SANDBOX_LATEST_VERSION ?? '',
+    sessionIdleMs: count(env, 'SANDBOX_SESSION_IDLE_DAYS', 30) * DAY,
+    sessionMaxAgeMs: count(env, 'SANDBOX_SESSION_MAX_DAYS', 90) * DAY,
+    smsWrongTries: count(env, 'SANDBOX_SMS_WRONG_TRIES', 5),
+    lockFailures: count(env, 'SANDBOX_LOCK_FAILURES', 5),
+    lockWindowMs: count(env, 'SANDBOX_LOCK_WINDOW_MINUTES', 15) * MINUTE,
+    lockMs: count(env, 'SANDBOX_LOCK_MINUTES', 15) * MINUTE,
+    authRateMax: count(env, 'SANDBOX_AUTH_RATE_MAX', 30),
+    authRateWindowMs: count(env, 'SANDBOX_AUTH_RATE_WINDOW_SECONDS', 60) * 1000,
+    trustProxy: (env.SANDBOX_TRUST_PROXY ?? '').trim(),
   }
 }

@@ -16,6 +16,7 @@ interface SmsRow {
   issued_at: number
   expires_at: number
   used_at: number | null
+  wrong_tries: number
 }
 
 function latestCode(db: Db, mobileNo: string, useFor?: UseFor): SmsRow | undefined {
@@ -50,21 +51,24 @@ export function issueSmsCode(db: Db, mobileNo: string, useFor: UseFor, now: numb
   return { code, captchaToken }
 }
 
-/** Checks the latest code of that phone and purpose; on a match it is used up and true comes back. */
+/**
+ * Checks the latest code of that phone and purpose; on a match it is used up and true comes back.
+ * Every miss counts against the code, and after `maxWrong` misses it is void, so it cannot be guessed
+ * in the minutes it lives.
+ */
 export function consumeSmsCode(
   db: Db,
   attempt: { mobileNo: string; useFor: UseFor; code: string; captchaToken: string; now: number },
+  maxWrong: number,
 ): boolean {
   const row = latestCode(db, attempt.mobileNo, attempt.useFor)
-  const valid =
-    row !== undefined &&
-    row.used_at === null &&
-    row.expires_at > attempt.now &&
-    row.code === attempt.code &&
-    row.captcha_token_hash === hashToken(attempt.captchaToken)
-  if (!valid) return false
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(attempt.now, row.id)
-  return true
+  if (!row || row.used_at !== null || row.expires_at <= attempt.now || row.wrong_tries >= maxWrong) return false
+  if (row.code === attempt.code && row.captcha_token_hash === hashToken(attempt.captchaToken)) {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(attempt.now, row.id)
+    return true
+  }
+  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+  return false
 }
 
 export function lastIssuedCode(db: Db, mobileNo: string): { code: string; useFor: UseFor } | null {

@@ -1,5 +1,4 @@
 import type { Db } from './db.ts'
-import { hashPassword } from './secrets.ts'
 
 export interface UserRow {
   id: number
@@ -21,8 +20,8 @@ export function findUserByMobile(db: Db, mobileNo: string): UserRow | undefined 
 export interface NewUser {
   id?: number
   mobileNo: string
-  /** The password as the client would send it (encode64 of the clear text). */
-  sentPassword: string
+  /** `hashPassword` of the password as the client sends it (encode64 of the clear text). */
+  passwordHash: string
   nickName?: string
   appointArea?: string
   createdAt: number
@@ -37,7 +36,7 @@ export function insertUser(db: Db, user: NewUser): number {
     .run(
       user.id ?? null,
       user.mobileNo,
-      hashPassword(user.sentPassword),
+      user.passwordHash,
       user.nickName ?? '',
       user.appointArea ?? '',
       user.createdAt,

@@ -18,9 +18,10 @@ const DOMAINS: ((app: FastifyInstance) => void)[] = [
   registerEnterpriseRoutes,
   registerAddressRoutes,
   registerInvoiceRoutes,
-  registerSandboxOnlyRoutes,
 ]
 
-export function registerRoutes(app: FastifyInstance): void {
+/** The API; the sandbox's own helpers (`/__sandbox/...`) only when asked for. */
+export function registerRoutes(app: FastifyInstance, options: { devHelpers: boolean }): void {
   for (const register of DOMAINS) register(app)
+  if (options.devHelpers) registerSandboxOnlyRoutes(app)
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { isRecord } from '../api.ts'
 import type { Db } from '../db.ts'
-import { encode64 } from '../secrets.ts'
+import { encode64, hashPassword } from '../secrets.ts'
 import { lastIssuedCode } from '../smsCodes.ts'
 import { findUserByMobile, insertUser, PHONE_PATTERN } from '../users.ts'
 import { configureVersion, type VersionRecord } from './version.ts'
@@ -34,7 +34,7 @@ function readVersionRecord(value: unknown): VersionRecord | null {
   return { isWgt: '0', isForce: '0', content: '', url: '', androidMarket: '', ...texts, versionCode }
 }
 
-/** Test and demo helpers; the server listens on 127.0.0.1 only. */
+/** Test and demo helpers: served only when the server was started with them, and then on loopback only. */
 export function registerSandboxOnlyRoutes(app: FastifyInstance): void {
   app.get('/__sandbox/sms', async (request, reply) => {
     const { mobileNo } = request.query as { mobileNo?: unknown }
@@ -54,9 +54,12 @@ export function registerSandboxOnlyRoutes(app: FastifyInstance): void {
     if (mobileNo !== undefined && findUserByMobile(db, mobileNo)) return reply.code(409).send({ error: 'mobileNo exists' })
     const phone = mobileNo ?? unusedPhone(db)
     const clear = fields.password ?? settings.testUserPassword
+    const passwordHash = await hashPassword(encode64(clear))
+    // Another request may have taken the number while the hash was computed.
+    if (findUserByMobile(db, phone)) return reply.code(409).send({ error: 'mobileNo exists' })
     const id = insertUser(db, {
       mobileNo: phone,
-      sentPassword: encode64(clear),
+      passwordHash,
       appointArea,
       nickName: fields.nickName ?? `测试用户${phone.slice(-4)}`,
       createdAt: now(),

@@ -8,6 +8,25 @@ import { buildServer } from '../server.ts'
 import { loadSettings } from '../settings.ts'
 import { captchaToken, passwordSignIn, post, sandbox, signIn } from './helpers.ts'
 
+describe('without --dev-helpers', () => {
+  it.each([
+    ['GET', '/__sandbox/sms?mobileNo=13800138000'],
+    ['POST', '/__sandbox/users'],
+    ['POST', '/__sandbox/version'],
+    ['POST', '/__sandbox/reset'],
+  ] as const)('%s %s is a 404 and does nothing', async (method, url) => {
+    const s = sandbox({ devHelpers: false })
+    const token = await s.signIn()
+    await s.call('qtx/common/auth/yanZhengMa', { useFor: 'L', mobileNo: '13800138000' })
+    const res = await s.app.inject({ method, url, payload: method === 'POST' ? { platForm: 'android', record: null } : undefined })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toMatch(/\d{6}/)
+    // No reset: the session still holds (an unknown call answers 404, not 401); no user was made.
+    expect((await s.call('no/such/call', {}, token)).statusCode).toBe(404)
+    expect(s.app.sandbox.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+  })
+})
+
 describe('test users', () => {
   it('creates a fresh user on an unused 139 number who can sign in', async () => {
     const s = sandbox()
@@ -61,7 +80,8 @@ describe('reset', () => {
 describe('database file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'marlit-db-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  const open = (dbPath: string, lines: string[] = []) => buildServer({ dbPath, settings: loadSettings({}), log: (l) => lines.push(l) })
+  const open = (dbPath: string, lines: string[] = []) =>
+    buildServer({ dbPath, settings: loadSettings({}), devHelpers: true, log: (l) => lines.push(l) })
 
   it('is created with its folders, keeps its data across restarts, and is rebuilt when its schema is outdated', async () => {
     const dbPath = join(dir, 'nested', 'sandbox.db')

@@ -29,4 +29,8 @@ export function isSignedOut(result: ApiResult | undefined | null): boolean {
   return !!result && result.status === 401
 }
 
-
+/** The server's message when it is a non-empty text, else `fallback`: anything else would show as "[object Object]". */
+export function messageOf(result: ApiResult | undefined | null, fallback: string): string {
+  const text = result?.msgText
+  return typeof text === 'string' && text !== '' ? text : fallback
+}

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppServices } from '@/app/context'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { encode64 } from '@/common/encode64'
-import { isOk } from '@/common/types'
+import { isOk, messageOf } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 
 export interface SureLoginProps {
@@ -14,11 +14,25 @@ export interface SureLoginProps {
   yan?: string
 }
 
-/** What a successful sign-in answers with. */
+/** What a successful sign-in answers with; the shape is the server's word only. */
 export interface SignInResult {
-  token?: { accessToken?: string }
-  user?: { id?: string | number; reservedStr1?: string; appointArea?: string }
+  token?: { accessToken?: unknown }
+  user?: { id?: unknown; reservedStr1?: string; appointArea?: string }
 }
+
+const REFUSED = '登录失败，请稍后重试'
+
+/** The token and user id of a sign-in answer, or null when either cannot be kept. */
+function signInKeys(data: SignInResult | undefined): { accessToken: string; id: string | number } | null {
+  const accessToken = data?.token?.accessToken
+  const id = data?.user?.id
+  if (typeof accessToken !== 'string' || accessToken === '') return null
+  if ((typeof id !== 'string' || id === '') && (typeof id !== 'number' || !Number.isFinite(id))) return null
+  return { accessToken, id }
+}
+
+// Apps with a sign-in under way: one at a time, whichever tab's button was tapped.
+const signingIn = new WeakSet<object>()
 
 export const SIGN_IN_MODULE = 'APP登录页面'
 // Both sign-ins send this operation label.
@@ -31,6 +45,7 @@ export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
   const { $https, store, config, nav, host } = app
 
   async function dengl(): Promise<void> {
+    if (signingIn.has(app)) return
     const p = props()
     const byPassword = p.index === 0
     if (!$https.isPhone(p.mobile)) return $https.showtt('手机号格式不正确')
@@ -47,25 +62,34 @@ export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
       registrationIdForJpush: JPUSH_PLACEHOLDER,
     }
     const path = byPassword ? 'qtx/common/auth/userLoginApp' : 'qtx/common/auth/phoneLoginApp'
-    const res = await $https.axiosFromToken<SignInResult>(
-      'POST',
-      path,
-      { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },
-      '加载中',
-    )
-    const accessToken = res.data?.token?.accessToken
-    const user = res.data?.user
-    if (!isOk(res) || !accessToken || user?.id === undefined || user.id === null || user.id === '') {
-      return $https.showtt(res.msgText || '登录失败，请稍后重试')
+    signingIn.add(app)
+    let leaving = false
+    try {
+      const res = await $https.axiosFromToken<SignInResult>(
+        'POST',
+        path,
+        { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },
+        '加载中',
+      )
+      const keys = isOk(res) ? signInKeys(res.data) : null
+      // A success without a usable token or id counts as refused; its own message would say "登录成功".
+      if (!keys) return $https.showtt(isOk(res) ? REFUSED : messageOf(res, REFUSED))
+      $https.showtt('登录成功')
+      store.write(StoreKey.token, keys.accessToken)
+      store.write(StoreKey.id, keys.id)
+      if (byPassword) {
+        store.write(StoreKey.phone, res.data?.user?.reservedStr1 ?? '')
+        store.write(StoreKey.appointArea, res.data?.user?.appointArea ?? '')
+      }
+      // Still under way until the page is left: a tap now would sign in again (and spend the SMS code).
+      leaving = true
+      host.timers.setTimeout(() => {
+        signingIn.delete(app)
+        void nav.switchTab(ENTRY_ROUTE)
+      }, 900)
+    } finally {
+      if (!leaving) signingIn.delete(app)
     }
-    $https.showtt('登录成功')
-    store.write(StoreKey.token, accessToken)
-    store.write(StoreKey.id, user.id)
-    if (byPassword) {
-      store.write(StoreKey.phone, user.reservedStr1 ?? '')
-      store.write(StoreKey.appointArea, user.appointArea ?? '')
-    }
-    host.timers.setTimeout(() => void nav.switchTab(ENTRY_ROUTE), 900)
   }
 
   return {

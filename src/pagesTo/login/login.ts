@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { createCountdown } from '@/common/countdown'
-import { isOk } from '@/common/types'
+import { isOk, messageOf } from '@/common/types'
 import { SIGN_IN_MODULE } from '@/components/login/sureLogin'
 
 const CAPTCHA_TIMEOUT_MS = 10_000
@@ -45,7 +45,7 @@ export function setup(ctx: PageContext) {
       funcOperation: '手机号登录获取验证码',
       data: { useFor: 'L', mobileNo: state.phone },
     })
-    if (!isOk(res)) return $https.showtt(res.msgText || '验证码发送失败')
+    if (!isOk(res)) return $https.showtt(messageOf(res, '验证码发送失败'))
     if (typeof res.data?.captchaToken === 'string') state.yanzhengmatoken = res.data.captchaToken
     // A reply to an earlier tap may have started the countdown meanwhile.
     if (state.codeTime > 0) return $https.showtt('不能重复获取')

@@ -3,9 +3,9 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { parseRecord } from './query'
-import { refusalText } from './records'
+import { SAVE_REFUSED } from './records'
 import { envelopeOf, type RecordCall } from './recordList'
-import { isOk, type ApiResult, type RequestEnvelope } from './types'
+import { isOk, messageOf, type ApiResult, type RequestEnvelope } from './types'
 
 export interface RecordFormOptions<F extends object, L extends object> {
   save: RecordCall
@@ -54,7 +54,7 @@ export function recordForm<F extends object, L extends object>(ctx: PageContext,
       const res = await opts.send(call.path, envelopeOf(call, { data: opts.payload(state, updating) }))
       saved = isOk(res)
       // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
-      if (!saved) refusal = refusalText(res.msgText)
+      if (!saved) refusal = messageOf(res, SAVE_REFUSED)
     } finally {
       busy = saved
     }

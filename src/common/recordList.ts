@@ -3,7 +3,7 @@
 import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { joinUrl, type Query } from './query'
-import { isOk, type RequestEnvelope } from './types'
+import { isOk, messageOf, type RequestEnvelope } from './types'
 import { asList, asRecord } from './wire'
 
 /** Where one call of a record page goes and how the server files it. */
@@ -68,7 +68,7 @@ export function recordList<T extends ServerRecord>(ctx: PageContext, opts: Recor
   /** Removed at once; the list is asked again a little later, after the toast has been read. */
   async function remove(item: T): Promise<void> {
     const res = await $https.axiosFromToken('POST', opts.remove.path, envelopeOf(opts.remove, { data: item.id }), '加载中')
-    if (!isOk(res)) return $https.showtt(res.msgText || opts.removeFailed)
+    if (!isOk(res)) return $https.showtt(messageOf(res, opts.removeFailed))
     $https.showtt(opts.removed)
     ctx.later(() => void getList(), opts.reloadAfterRemoveMs)
   }

@@ -1,11 +1,12 @@
-import { ref } from 'vue'
-import type { AppServices } from '@/app/context'
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '@/app/context'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { encode64 } from '@/common/encode64'
 import { isOk } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 
-export interface SureLoginProps {
+/** What the sign-in block reads from its page's fields at each tap. */
+export interface SureLoginInput {
   /** The active tab: 0 password, 1 SMS code. */
   index: number
   mobile: string
@@ -24,19 +25,20 @@ export const SIGN_IN_MODULE = 'APP登录页面'
 // Both sign-ins send this operation label.
 export const SIGN_IN_OPERATION = '密码登录'
 export const JPUSH_PLACEHOLDER = '极光推送设备ID'
+export const HOME_DELAY_MS = 900
 
 /** The sign-in block under each tab: its own agreement tick, the sign-in and the links. */
-export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
-  const checked = ref(false)
-  const { $https, store, config, nav, host } = app
+export function createSureLogin(ctx: PageContext, input: () => SureLoginInput) {
+  const { $https, store, config, nav } = ctx
+  const state = reactive({ checked: false })
 
   async function dengl(): Promise<void> {
-    const p = props()
+    const p = input()
     const byPassword = p.index === 0
     if (!$https.isPhone(p.mobile)) return $https.showtt('手机号格式不正确')
     if (byPassword && !p.mima) return $https.showtt('请输入密码')
     if (!byPassword && !p.yan) return $https.showtt('请输入验证码')
-    if (!checked.value) return $https.showtt('请仔细阅读并同意相关协议')
+    if (!state.checked) return $https.showtt('请仔细阅读并同意相关协议')
 
     const data = {
       terminal: 'APP',
@@ -65,19 +67,19 @@ export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
       store.write(StoreKey.phone, user.reservedStr1 ?? '')
       store.write(StoreKey.appointArea, user.appointArea ?? '')
     }
-    host.timers.setTimeout(() => void nav.switchTab(ENTRY_ROUTE), 900)
+    ctx.later(() => void nav.switchTab(ENTRY_ROUTE), HOME_DELAY_MS)
   }
 
-  return {
-    checked,
+  return reactive({
+    state,
     dengl,
     toggle: () => {
-      checked.value = !checked.value
+      state.checked = !state.checked
     },
     openAgreement: (i: 6 | 7 | 9) => nav.push(`/pagesTo/login/protocol?i=${i}`),
     register: () => nav.push('/pagesTo/login/register'),
     forgot: () => nav.push('/pagesTo/login/setPassworld'),
-  }
+  })
 }
 
 export type SureLoginModel = ReturnType<typeof createSureLogin>

@@ -18,6 +18,7 @@ import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
 import { ENTERPRISE_SCHEMA } from './domains/enterprise/schema.ts'
 import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
 import { seedEnterprise } from './domains/enterprise/seed.ts'
+import { IDEMPOTENCY_SCHEMA } from './domains/idempotency/schema.ts'
 import { FILES_SCHEMA } from './domains/files/schema.ts'
 import { registerFileRoutes } from './domains/files/routes.ts'
 import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
@@ -34,6 +35,7 @@ import { seedVersions } from './domains/versions/seed.ts'
  */
 export const DOMAINS: readonly Domain[] = [
   { name: 'auth', schema: AUTH_SCHEMA, seed: seedUsers, routes: registerAuthRoutes },
+  { name: 'idempotency', schema: IDEMPOTENCY_SCHEMA },
   { name: 'areas', schema: AREAS_SCHEMA, seed: seedAreas, routes: registerAreaRoutes },
   { name: 'agreements', schema: AGREEMENTS_SCHEMA, seed: seedAgreements, routes: registerAgreementRoutes },
   { name: 'versions', schema: VERSIONS_SCHEMA, seed: seedVersions, routes: registerVersionRoutes },

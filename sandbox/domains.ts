@@ -14,6 +14,9 @@ import { seedUsers } from './domains/auth/seed.ts'
 import { CATALOGUE_SCHEMA } from './domains/catalogue/schema.ts'
 import { registerCatalogueRoutes } from './domains/catalogue/routes.ts'
 import { seedCatalogue } from './domains/catalogue/seed.ts'
+import { registerCouponRoutes } from './domains/coupons/routes.ts'
+import { COUPONS_SCHEMA } from './domains/coupons/schema.ts'
+import { seedCoupons } from './domains/coupons/seed.ts'
 import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
 import { ENTERPRISE_SCHEMA } from './domains/enterprise/schema.ts'
 import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
@@ -24,6 +27,7 @@ import { registerFileRoutes } from './domains/files/routes.ts'
 import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
 import { registerInvoiceRoutes } from './domains/invoices/routes.ts'
 import { seedInvoices } from './domains/invoices/seed.ts'
+import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
 import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
 import { registerVersionRoutes } from './domains/versions/routes.ts'
 import { seedVersions } from './domains/versions/seed.ts'
@@ -44,5 +48,7 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'catalogue', schema: CATALOGUE_SCHEMA, seed: seedCatalogue, routes: registerCatalogueRoutes },
   { name: 'addresses', schema: ADDRESSES_SCHEMA, seed: seedAddresses, routes: registerAddressRoutes },
   { name: 'invoices', schema: INVOICES_SCHEMA, seed: seedInvoices, routes: registerInvoiceRoutes },
+  { name: 'payables', schema: PAYABLES_SCHEMA },
+  { name: 'coupons', schema: COUPONS_SCHEMA, seed: seedCoupons, routes: registerCouponRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

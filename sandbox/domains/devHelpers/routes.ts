@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { chinaDay } from '../../core/dates.ts'
 import type { Db } from '../../core/db.ts'
 import { isRecord } from '../../core/wire.ts'
 import { encode64, hashPassword } from '../auth/secrets.ts'
 import { lastIssuedCode } from '../auth/smsCodes.ts'
 import { findUserByMobile, insertUser, PHONE_PATTERN } from '../auth/users.ts'
+import { grantStarterCoupons } from '../coupons/starter.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
 
 function unusedPhone(db: Db): string {
@@ -48,6 +50,7 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
     if (!isRecord(body)) return reply.code(400).send({ error: 'body must be an object' })
     const fields = optionalTexts(body, ['mobileNo', 'password', 'appointArea', 'nickName'])
     if (!fields) return reply.code(400).send({ error: 'mobileNo, password, appointArea and nickName must be texts' })
+    if (body.coupons !== undefined && typeof body.coupons !== 'boolean') return reply.code(400).send({ error: 'coupons must be true or false' })
     const { db, now, settings } = app.sandbox
     const { mobileNo, appointArea } = fields
     if (mobileNo !== undefined && !PHONE_PATTERN.test(mobileNo)) return reply.code(400).send({ error: 'bad mobileNo' })
@@ -64,6 +67,7 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
       nickName: fields.nickName ?? `测试用户${phone.slice(-4)}`,
       createdAt: now(),
     })
+    if (body.coupons === true) grantStarterCoupons(db, id, chinaDay(now()), now())
     return { id: String(id), mobileNo: phone, password: clear }
   })
 

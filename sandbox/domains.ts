@@ -23,6 +23,7 @@ import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
 import { seedEnterprise } from './domains/enterprise/seed.ts'
 import { IDEMPOTENCY_SCHEMA } from './domains/idempotency/schema.ts'
 import { FILES_SCHEMA } from './domains/files/schema.ts'
+import { registerFreightRoutes } from './domains/freight/routes.ts'
 import { registerFileRoutes } from './domains/files/routes.ts'
 import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
 import { registerInvoiceRoutes } from './domains/invoices/routes.ts'
@@ -50,5 +51,6 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'invoices', schema: INVOICES_SCHEMA, seed: seedInvoices, routes: registerInvoiceRoutes },
   { name: 'payables', schema: PAYABLES_SCHEMA },
   { name: 'coupons', schema: COUPONS_SCHEMA, seed: seedCoupons, routes: registerCouponRoutes },
+  { name: 'freight', routes: registerFreightRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

@@ -78,6 +78,8 @@ CREATE TABLE IF NOT EXISTS listings (
   convert_param,
   convert_unit TEXT NOT NULL DEFAULT '',
   on_shelf INTEGER NOT NULL DEFAULT 1,
+  -- 1: picked up at the warehouse or delivered; 0: delivered only.
+  pickup INTEGER NOT NULL DEFAULT 1,
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS listings_in_order ON listings (on_shelf, sort_order, id);

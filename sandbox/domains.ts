@@ -28,6 +28,9 @@ import { registerFileRoutes } from './domains/files/routes.ts'
 import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
 import { registerInvoiceRoutes } from './domains/invoices/routes.ts'
 import { seedInvoices } from './domains/invoices/seed.ts'
+import { registerOrderRoutes } from './domains/orders/routes.ts'
+import { ORDERS_SCHEMA } from './domains/orders/schema.ts'
+import { seedOrders } from './domains/orders/seed.ts'
 import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
 import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
 import { registerVersionRoutes } from './domains/versions/routes.ts'
@@ -52,5 +55,6 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'payables', schema: PAYABLES_SCHEMA },
   { name: 'coupons', schema: COUPONS_SCHEMA, seed: seedCoupons, routes: registerCouponRoutes },
   { name: 'freight', routes: registerFreightRoutes },
+  { name: 'orders', schema: ORDERS_SCHEMA, seed: seedOrders, routes: registerOrderRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

@@ -32,6 +32,8 @@ export interface Settings {
   idempotencyHeader: string
   /** How long the first answer to such a header is kept for a repeat. */
   idempotencyMaxAgeMs: number
+  /** An order not paid this long after it was placed is cancelled. */
+  orderPayMs: number
 }
 
 const MINUTE = 60_000
@@ -72,5 +74,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: (env.SANDBOX_TRUST_PROXY ?? '').trim(),
     idempotencyHeader: headerName(env, 'SANDBOX_IDEMPOTENCY_HEADER', 'Idempotency-Key'),
     idempotencyMaxAgeMs: count(env, 'SANDBOX_IDEMPOTENCY_HOURS', 24) * 60 * MINUTE,
+    orderPayMs: count(env, 'SANDBOX_ORDER_PAY_MINUTES', 24 * 60) * MINUTE,
   }
 }

@@ -36,7 +36,7 @@ describe('the buyer’s coupons and cards', () => {
 
   it.each<[string, string | number, string[]]>([
     ['usable, the soonest to lapse first, one not yet in force', '1', ['张家港仓自提券', '螺纹钢专享券', '水泥体验券', '新客立减券', '白银会员折扣卡', '黄金会员折扣卡', '黄金会员折扣卡']],
-    ['used: a card with no tons left', 2, ['铂金会员折扣卡']],
+    ['used: a coupon that went on an order, a card with no tons left', 2, ['春节满减券', '铂金会员折扣卡']],
     ['expired', '3', ['国庆促销券', '青铜会员折扣卡']],
   ])('the demo account has them in every state: %s', async (_case, state, expected) => {
     const { list } = await demo()
@@ -54,7 +54,8 @@ describe('the buyer’s coupons and cards', () => {
       [8, 20],
       [4, 20],
     ])
-    expect((await list({ state: 2 }))[0]).toMatchObject({ discountType: 2, buyWeight: 0, usedQuantity: 100 })
+    expect((await list({ state: 2 })).find((c) => c.discountType === 2)).toMatchObject({ couponName: '铂金会员折扣卡', buyWeight: 0, usedQuantity: 100 })
+    expect((await list({ state: 2 })).find((c) => c.discountType === 1)).toMatchObject({ couponName: '春节满减券', usedQuantity: 60 })
     for (const c of usable) expect(c.id).toMatch(/^\d+$/)
   })
 

@@ -7,6 +7,7 @@ import { encode64, hashPassword } from '../auth/secrets.ts'
 import { lastIssuedCode } from '../auth/smsCodes.ts'
 import { findUserByMobile, insertUser, PHONE_PATTERN } from '../auth/users.ts'
 import { grantStarterCoupons } from '../coupons/starter.ts'
+import { rawOrders } from '../orders/records.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
 
 function unusedPhone(db: Db): string {
@@ -43,6 +44,14 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
     const issued = typeof mobileNo === 'string' ? lastIssuedCode(app.sandbox.db, mobileNo) : null
     if (!issued) return reply.code(404).send({ error: 'no code was issued to this phone' })
     return issued
+  })
+
+  // What the server holds of a user's orders, for a test to check what a page did.
+  app.get('/__sandbox/orders', async (request, reply) => {
+    const { mobileNo } = request.query as { mobileNo?: unknown }
+    const user = typeof mobileNo === 'string' ? findUserByMobile(app.sandbox.db, mobileNo) : undefined
+    if (!user) return reply.code(404).send({ error: 'no user with this mobileNo' })
+    return { orders: rawOrders(app.sandbox.db, user.id) }
   })
 
   app.post('/__sandbox/users', async (request, reply) => {

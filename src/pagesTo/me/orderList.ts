@@ -66,6 +66,8 @@ export function setup(ctx: PageContext) {
   })
 
   let shown = false
+  /** The buyer chose a tab since the last show: the delayed step after the show leaves it alone. */
+  let tappedSinceShow = false
   /** A tap already left for another page (or a cancel is under way): a second tap does nothing. */
   let leaving = false
   let cancelling = false
@@ -81,6 +83,7 @@ export function setup(ctx: PageContext) {
     const tab = tabIndexOf(i)
     if (tab === null) return
     state.current = tab
+    tappedSinceShow = true
     return paging.reload(true)
   }
 
@@ -137,13 +140,14 @@ export function setup(ctx: PageContext) {
 
   ctx.onShow(() => {
     shown = true
+    tappedSinceShow = false
     leaving = false
     // Subscribed on every show and never dropped while the app runs: an emitter that sends the
     // event before switching here finds the page listening (the bus keeps one subscription).
     events.on('backClick', onBackClick)
     ctx.later(() => {
-      // Left again within the delay: the next show reloads.
-      if (!shown) return
+      // Left again within the delay: the next show reloads. A tab tapped within it has loaded already.
+      if (!shown || tappedSinceShow) return
       if (!state.IsOn) state.current = 0
       void paging.reload(true)
     }, SHOW_DELAY_MS)

@@ -90,6 +90,17 @@ describe('which tab the order list shows', () => {
     expect(w.list().state.current).toBe(0)
   })
 
+  it('a tab tapped within the 200 ms after the show stays chosen and is asked for once', async () => {
+    const w = world()
+    await w.nav.switchTab(LIST)
+    await w.nav.idle()
+    await vi.advanceTimersByTimeAsync(100)
+    await w.list().selectTab(4)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.list().state.current).toBe(4)
+    expect(w.statesAsked()).toEqual([5])
+  })
+
   it('holds one subscription however often it is shown, and none once closed', async () => {
     const w = world()
     for (let i = 0; i < 3; i++) {

@@ -20,6 +20,8 @@ export interface PagedRows<T> {
 
 export interface PagingOptions {
   fetch: (page: number) => Promise<ApiResult<unknown>>
+  /** What the query asks for: page 1 of the same query already on its way is not asked again. */
+  queryKey: () => string
   /** Told of a refused answer (any page), after the stale ones are dropped. */
   refused?: (res: ApiResult<unknown>) => void
 }
@@ -43,8 +45,28 @@ export function pagedRows<T extends object>(state: PagedRows<T>, opts: PagingOpt
 
   const rowsOf = (res: ApiResult<unknown>) => asList<unknown>(res.data).filter((r): r is T => asRecord(r) !== null)
 
-  /** Page 1 of the current query; `clear` empties the list at once instead of when the answer comes. */
-  async function reload(clear: boolean): Promise<void> {
+  /** Page 1 of the query on its way, so a double tap joins it instead of asking twice. */
+  let firstPage: { key: string; done: Promise<void> } | null = null
+
+  /**
+   * Page 1 of the current query; `clear` empties the list at once instead of when the answer comes.
+   * `fresh` asks again even when the same query is on its way (its answer may predate a change).
+   */
+  function reload(clear: boolean, fresh = false): Promise<void> {
+    const key = opts.queryKey()
+    if (!fresh && firstPage?.key === key) {
+      if (clear) state.orderlist = []
+      return firstPage.done
+    }
+    const asked = { key, done: askFirst(clear) }
+    firstPage = asked
+    void asked.done.finally(() => {
+      if (firstPage === asked) firstPage = null
+    }).catch(() => undefined)
+    return asked.done
+  }
+
+  async function askFirst(clear: boolean): Promise<void> {
     const n = ++query
     busy = true
     state.appending = false

@@ -52,12 +52,14 @@ export function setup(ctx: PageContext) {
     calendarShow: false,
   })
 
+  const filter = () => orderFilter(state.current, state.datetimerange)
   const paging = pagedRows<OrderRecord>(state, {
+    queryKey: () => JSON.stringify(filter()),
     fetch: (page) =>
       $https.axiosFromToken(
         'POST',
         'resource/orderInfo/list',
-        { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data: orderFilter(state.current, state.datetimerange) },
+        { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data: filter() },
         '加载中',
       ),
     refused: (res) => {
@@ -128,7 +130,7 @@ export function setup(ctx: PageContext) {
       // A refusal shows nothing: the order keeps its state.
       if (!isOk(res)) return
       $https.showtt(CANCELLED)
-      ctx.later(() => void paging.reload(false), RELOAD_AFTER_CANCEL_MS)
+      ctx.later(() => void paging.reload(false, true), RELOAD_AFTER_CANCEL_MS)
     } finally {
       cancelling = false
     }

@@ -90,6 +90,23 @@ describe('order list', () => {
       expect(page.model.listEmpty).toBe(true)
     })
 
+    it('a double tap on "筛选" or on the tab shown asks once; another tab or other dates ask anew', async () => {
+      w.server.on(ORDER.list, { ...ok([order()], { total: 1, pages: 1 }), delayMs: 300 })
+      const page = await open(w)
+      await vi.advanceTimersByTimeAsync(300)
+      const asked = () => w.server.sent(ORDER.list).length - 1
+      const taps = [page.model.shaixuan(), page.model.shaixuan(), page.model.selectTab(0)]
+      await flush()
+      expect(asked()).toBe(1)
+      page.model.chooseRange([new Date(2024, 0, 1), new Date(2024, 0, 2)])
+      taps.push(page.model.shaixuan(), page.model.selectTab(2), page.model.selectTab(2))
+      await flush()
+      expect(asked()).toBe(3)
+      await vi.advanceTimersByTimeAsync(300)
+      await Promise.all(taps)
+      expect(page.model.state.orderlist).toHaveLength(1)
+    })
+
     it('401: says the buyer is not signed in and shows no orders', async () => {
       w.server.on(ORDER.list, { json: { status: 401, data: [order()] } })
       const page = await open(w)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openFirstPage } from '@/app/firstPage'
+import { openFirstPage } from '@/app/launch/firstPage'
 import { LOGIN_ROUTE } from '@/app/guard'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { Navigator, type PageDef } from '@/platform/navigator'

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { buildCsp, scriptHash } from './scripts/csp.ts'
 import { LAUNCH_SCRIPT, launchPlugins } from './scripts/launch/index.ts'
+import { vantLayers } from './scripts/vantLayers.ts'
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
 function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
@@ -66,6 +67,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vantIconsOffline(),
+      vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
       vue(),
       Components({ resolvers: [vantWidgets()], dts: false }),
       // The launch's own: its inline script, the first screen's chunk and preloads, the compile hint.

@@ -66,7 +66,7 @@ function build() {
 async function startServer() {
   dbDir = mkdtempSync(join(tmpdir(), 'marlit-bench-'))
   const env = { ...process.env, SANDBOX_BULK_LISTINGS: String(BULK_LISTINGS) }
-  const args = ['--import', 'tsx', 'bench/serve.ts', '--port', String(PORT), '--db', join(dbDir, 'bench.db'), '--static', OUT_DIR]
+  const args = ['--import', 'tsx', 'bench/serve.ts', '--port', String(PORT), '--db', join(dbDir, 'bench.db'), '--static', OUT_DIR, '--dev-helpers']
   server = spawn(process.execPath, args, { cwd: root, env, stdio: ['pipe', 'inherit', 'inherit'] })
   const failed = new Promise((_, reject) => server.once('exit', (code) => reject(new Error(`the bench sandbox exited (${code})`))))
   failed.catch(() => {})

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { buildServer } from '../sandbox/server.ts'
-import { loadSettings } from '../sandbox/settings.ts'
+import { buildServer, listenSandbox } from '../sandbox/server.ts'
+import { loadSettings } from '../sandbox/core/settings.ts'
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
 
@@ -48,14 +48,18 @@ function addCompression(app: FastifyInstance): void {
   })
 }
 
-const { values } = parseArgs({ options: { port: { type: 'string' }, db: { type: 'string' }, static: { type: 'string' } } })
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, db: { type: 'string' }, static: { type: 'string' }, 'dev-helpers': { type: 'boolean' } },
+})
 const port = Number(values.port)
 if (!values.db || !values.static || !Number.isInteger(port)) {
-  console.error('usage: serve.ts --port <n> --db <file> --static <dir>')
+  console.error('usage: serve.ts --port <n> --db <file> --static <dir> [--dev-helpers]')
   process.exit(2)
 }
 
-const app = buildServer({ dbPath: values.db, staticDir: values.static, port, settings: loadSettings() })
+// The benchmark makes its user through the helpers.
+const devHelpers = values['dev-helpers'] ?? false
+const app = buildServer({ dbPath: values.db, staticDir: values.static, port, settings: loadSettings(), devHelpers })
 addCompression(app)
 
 let closing = false
@@ -74,7 +78,7 @@ process.stdin.on('error', stop)
 process.stdin.resume()
 
 try {
-  await app.listen({ host: '127.0.0.1', port })
+  await listenSandbox(app, '127.0.0.1', port)
   console.info(`bench sandbox listening on ${port}`)
 } catch (error) {
   console.error(`bench sandbox: cannot listen on ${port}: ${(error as Error).message}`)

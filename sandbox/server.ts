@@ -1,13 +1,17 @@
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
-import { API_PREFIX, userFromRequest, type SandboxDeps } from './api.ts'
-import { openDatabase, rebuildDatabase } from './db.ts'
-import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, SERVER_BUSY } from './result.ts'
-import { registerRoutes } from './routes/index.ts'
-import { preloadLinksOf } from './preloadLinks.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { API_PREFIX } from './core/call.ts'
+import { openDatabase, rebuildDatabase } from './core/db.ts'
+import type { Clock, SandboxDeps } from './core/deps.ts'
+import { pageHeadersOf } from './core/pageHeaders.ts'
+import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY } from './core/result.ts'
+import { loadSettings, type Settings } from './core/settings.ts'
+import { bearerToken, userForToken } from './domains/auth/sessions.ts'
+import { DOMAINS } from './domains.ts'
+import { sandboxMigration } from './schema.ts'
 
 export const DEFAULT_PORT = 8787
 
@@ -15,11 +19,16 @@ export interface ServerOptions {
   dbPath: string
   /** A built client to serve at `/`. */
   staticDir?: string
-  now?: () => number
+  now?: Clock
   log?: (line: string) => void
   /** The port the server will listen on; only used for its own CORS origins. */
   port?: number
   settings?: Settings
+  /**
+   * Serve the `/__sandbox/...` helpers: they hand out sign-in codes, make users and wipe the
+   * database, so they are for tests on this machine only (see `listenSandbox`).
+   */
+  devHelpers?: boolean
 }
 
 // Page routes of the client; a reload of one of them must get the app, not a 404.
@@ -38,18 +47,32 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now
   const settings = opts.settings ?? loadSettings()
   const port = opts.port ?? DEFAULT_PORT
-  const db = openDatabase(opts.dbPath, settings, log)
+  const migration = sandboxMigration(settings, now)
+  const db = openDatabase(opts.dbPath, migration, log)
 
   // The client calls one path with a doubled slash; it must reach the same handler.
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } })
-  const deps: SandboxDeps = { db, now, log, settings, reseed: () => rebuildDatabase(db, settings) }
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: settings.trustProxy || false,
+  })
+  const devHelpers = opts.devHelpers ?? false
+  const deps: SandboxDeps = {
+    db,
+    now,
+    log,
+    settings,
+    devHelpers,
+    reseed: () => rebuildDatabase(db, migration),
+    userOf: (request) => userForToken(db, bearerToken(request.headers.authorization), now(), settings),
+  }
   app.decorate('sandbox', deps)
   app.addHook('onClose', async () => db.close())
 
-  // Bodies are JSON whatever the Content-Type says: the address form sends its JSON without one
-  // (a browser then labels it text/plain), and the captcha request may come either way.
+  // Bodies are JSON and say so. A body of any other type is refused (HTTP 415) before a route sees
+  // it: a form on another site can post text/plain without asking, but cannot post application/json.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, undefined)
     try {
@@ -76,6 +99,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send(error.answer)
     const code = error.statusCode ?? 500
     if (code >= 400 && code < 500) return reply.code(code).send(BAD_REQUEST)
     log(`[error] ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`)
@@ -85,7 +109,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
     if (path.startsWith(API_PREFIX)) {
-      if (!userFromRequest(app, request)) return reply.code(401).send(NOT_SIGNED_IN)
+      if (!deps.userOf(request)) return reply.code(401).send(NOT_SIGNED_IN)
       return reply.code(404).send(NO_SUCH_CALL)
     }
     if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && (path === '/' || APP_ROUTES.test(path))) {
@@ -98,15 +122,33 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const root = resolve(opts.staticDir)
     app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
     // The app's page names its entry files in a header too, so the browser fetches them while it is
-    // still setting the page up; a production front end should send the same header.
-    const links = preloadLinksOf(root)
-    app.addHook('onSend', async (request, reply, payload) => {
-      const link = request.method === 'GET' && String(reply.getHeader('content-type') ?? '').startsWith('text/html') ? links() : null
-      if (link) reply.header('link', link)
+    // still setting the page up, and carries its policy and the other page headers; a production
+    // front end should send the same headers.
+    const headers = pageHeadersOf(root)
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(headers())
       return payload
     })
   }
 
-  registerRoutes(app)
+  // The API; the sandbox's own helpers (`/__sandbox/...`) only when asked for.
+  for (const domain of DOMAINS) if (domain.routes && (devHelpers || !domain.devOnly)) domain.routes(app)
   return app
+}
+
+/** True for an address that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost') return true
+  const bare = host.replace(/^\[(.*)\]$/, '$1')
+  if (isIP(bare) === 4) return bare.startsWith('127.')
+  if (isIP(bare) === 6) return bare === '::1' || /^::ffff:127\./i.test(bare)
+  return false
+}
+
+/** Listens on `host`; with the helpers on, only a loopback address is allowed. */
+export async function listenSandbox(app: FastifyInstance, host: string, port: number): Promise<void> {
+  if (app.sandbox.devHelpers && !isLoopback(host)) {
+    throw new Error(`--dev-helpers hands out sign-in codes and wipes the database for whoever reaches it, so it listens on loopback only, not on ${host}`)
+  }
+  await app.listen({ host, port })
 }

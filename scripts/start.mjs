@@ -1,6 +1,7 @@
 // `npm start`: build the client, then serve it from the sandbox on 127.0.0.1:8787.
-// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db`. Another port
-// (`npm start -- --port 9000`, or SANDBOX_PORT) is built into the client too, which calls the API there.
+// Extra arguments go to the sandbox, e.g. `npm start -- --db /tmp/demo.db` or `npm start -- --dev-helpers`.
+// Another port (`npm start -- --port 9000`, or SANDBOX_PORT) is built into the client too, which calls
+// the API there.
 import { spawn } from 'node:child_process'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -79,12 +79,12 @@ describe('delivery addresses', () => {
     expect((await as(DEFAULT)).body).toMatchObject({ status: true, data: {} })
   })
 
-  it('saves as the address form sends it: no Content-Type, JSON text body', async () => {
+  it('saves as the address form sends it: the one-attempt request function, JSON text body', async () => {
     const { s, token, list } = await fresh()
     const res = await s.app.inject({
       method: 'POST',
       url: `/shop-api/api/${SAVE}`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json;charset=utf-8', authorization: `Bearer ${token}` },
       payload: JSON.stringify({ funcModule: '收货地址', funcOperation: '新增', data: fields() }),
     })
     expect(res.json()).toMatchObject({ status: true, msgText: '添加成功' })

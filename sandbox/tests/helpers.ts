@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { encode64 } from '../secrets.ts'
+import { encode64 } from '../domains/auth/secrets.ts'
 import { buildServer, type ServerOptions } from '../server.ts'
-import { loadSettings } from '../settings.ts'
+import { loadSettings } from '../core/settings.ts'
 
 export const DEMO = { phone: '13800138000', password: 'marlit123' }
 /** The second demo buyer, of another service area. */
@@ -12,7 +12,7 @@ export interface Answer {
   body: Record<string, unknown> & { status?: unknown; data?: unknown; msgText?: unknown }
 }
 
-/** A sandbox on an in-memory database with a clock the test moves. */
+/** A sandbox on an in-memory database with a clock the test moves, its helpers on. */
 export function sandbox(overrides: Partial<ServerOptions> = {}) {
   let clock = Date.UTC(2025, 0, 6, 9, 0, 0)
   const lines: string[] = []
@@ -21,6 +21,7 @@ export function sandbox(overrides: Partial<ServerOptions> = {}) {
     now: () => clock,
     log: (line) => lines.push(line),
     settings: loadSettings({}),
+    devHelpers: true,
     ...overrides,
   })
   return {

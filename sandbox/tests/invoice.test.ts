@@ -91,7 +91,7 @@ describe('invoice titles', () => {
     const answer = await s.app.inject({
       method: 'POST',
       url: `/shop-api/api/${UPDATE}`,
-      headers: { authorization: `Bearer ${await s.signIn()}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await s.signIn()}` },
       payload: JSON.stringify({ funcModule: '发票抬头', funcOperation: '新增', data: { ...fields({ invoiceHeader: '甲公司' }), id: first } }),
     })
     // The demo user cannot touch it …

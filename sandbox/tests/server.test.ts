@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { defineCall } from '../api.ts'
-import { ok } from '../result.ts'
-import { loadSettings } from '../settings.ts'
-import { post, sandbox } from './helpers.ts'
+import { defineCall } from '../core/call.ts'
+import { ok } from '../core/result.ts'
+import { isLoopback, listenSandbox } from '../server.ts'
+import { loadSettings } from '../core/settings.ts'
+import { encode64 } from '../domains/auth/secrets.ts'
+import { captchaToken, DEMO, post, sandbox } from './helpers.ts'
 
 const NOT_SIGNED_IN = { status: 401, msgText: '检测到您还未登录，请先登录' }
 const BAD_REQUEST = { status: false, msgText: '请求格式错误' }
@@ -65,17 +67,37 @@ describe('malformed requests are refused without harm', () => {
   })
 
   it.each([
-    ['text/plain (what a browser puts on a JSON body sent without a type)', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['text/plain (what a form on another site can post without asking)', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['a form encoding', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }],
     ['no Content-Type at all', {}],
-  ])('a JSON envelope labelled %s is read as JSON', async (_case, headers) => {
-    const { app } = withTestCalls()
-    const res = await app.inject({
-      method: 'POST',
-      url: '/shop-api/api/operate/ddAgreement/list',
-      headers,
-      payload: JSON.stringify({ data: { agreementCode: 'YX003' } }),
-    })
-    expect(res.json()).toMatchObject({ status: true, data: [{ agreementCode: 'YX003' }] })
+  ])('a JSON body labelled %s is refused with HTTP 415 before any call runs', async (_case, headers) => {
+    const s = sandbox()
+    const token = await s.signIn()
+    const sessions = () => s.app.sandbox.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+    const before = sessions()
+    const signIn = { account: DEMO.phone, password: encode64(DEMO.password), captcha: 'QZKW', captchaToken: await captchaToken(s.app) }
+    const payloads: [string, unknown][] = [
+      ['/shop-api/api/operate/ddAgreement/list', { data: { agreementCode: 'YX003' } }],
+      ['/shop-api/api/qtx/common/auth/userLoginApp', { data: signIn }],
+      ['/__sandbox/reset', {}],
+    ]
+    for (const [url, body] of payloads) {
+      const res = await s.app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) })
+      expect([url, res.statusCode, res.json()]).toEqual([url, 415, BAD_REQUEST])
+    }
+    // No sign-in happened and no reset wiped the session: the token still opens calls.
+    expect(sessions()).toBe(before)
+    expect((await s.call('test/none', {}, token)).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['text/plain', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['no type', {}],
+  ])('the captcha service reads no input, so the bare {} of the page is answered when labelled %s', async (_case, headers) => {
+    const { app } = sandbox()
+    const res = await app.inject({ method: 'POST', url: '/shop-api/captcha', headers, payload: '{}' })
+    expect(res.json()).toMatchObject({ status: true, data: { token: expect.any(String) } })
   })
 
   it('an error inside a handler answers HTTP 500, is logged, and the next call still works', async () => {
@@ -127,6 +149,32 @@ describe('the built client is served with page routes falling back to index.html
     }
   })
 
+  it('sends the page with its policy plus frame-ancestors, nosniff and no referrer', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'marlit-static-'))
+    try {
+      const policy = "default-src 'self'; connect-src 'self' http://127.0.0.1:8787; form-action 'none'"
+      writeFileSync(join(built, 'index.html'), `<!doctype html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}"></head>`)
+      writeFileSync(join(built, 'app.js'), 'console.log(1)')
+      const { app } = sandbox({ staticDir: built })
+      for (const url of ['/', '/pagesTo/login/login']) {
+        const { headers } = await app.inject({ method: 'GET', url })
+        expect(headers).toMatchObject({
+          'content-security-policy': `${policy}; frame-ancestors 'none'`,
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+        })
+      }
+      expect((await app.inject({ method: 'GET', url: '/app.js' })).headers['content-security-policy']).toBeUndefined()
+    } finally {
+      rmSync(built, { recursive: true, force: true })
+    }
+  })
+
+  it('a page without a policy of its own still may not be framed', async () => {
+    const { app } = sandbox({ staticDir: dir })
+    expect((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe("frame-ancestors 'none'")
+  })
+
   it('API paths keep their own rules beside the static files', async () => {
     const { app } = sandbox({ staticDir: dir })
     expect((await app.inject({ method: 'GET', url: '/shop-api/api/sys/file/download' })).statusCode).toBe(401)
@@ -151,5 +199,45 @@ describe('CORS', () => {
   it('allows the extra origins of SANDBOX_CORS_ORIGINS and nobody else', async () => {
     expect(await preflight('http://192.168.1.5:4173', 'http://10.0.0.2:80, http://192.168.1.5:4173')).toBe('http://192.168.1.5:4173')
     expect(await preflight('https://evil.example')).toBeUndefined()
+  })
+
+  it('answers a call from another origin without any CORS grant', async () => {
+    const { app } = sandbox({ port: 9100 })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/shop-api/api/operate/ddAgreement/list',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { agreementCode: 'YX001' } }),
+    })
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+  })
+})
+
+describe('listening', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['example.com', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback)
+  })
+
+  it('with the helpers on, the server refuses any address but loopback', async () => {
+    const { app } = sandbox({ devHelpers: true })
+    try {
+      await expect(listenSandbox(app, '0.0.0.0', 0)).rejects.toThrow('loopback only')
+      expect(app.server.listening).toBe(false)
+      await listenSandbox(app, '127.0.0.1', 0)
+      expect(app.server.listening).toBe(true)
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -78,6 +78,26 @@ describe('SMS-code sign-in', () => {
     expect((await codeSignIn(s, issued)).body.status).toBe(true)
   })
 
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong entries the right code signs in: %s', async (wrong, signsIn) => {
+    const s = sandbox()
+    const issued = await issuedCode(s, DEMO.phone)
+    const other = issued.code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < wrong; i++) expect((await codeSignIn(s, { ...issued, code: other })).body.msgText).toBe('验证码错误或已失效')
+    expect((await codeSignIn(s, issued)).body.status).toBe(signsIn)
+  })
+
+  it('a voided code leaves the next code of the phone whole', async () => {
+    const s = sandbox()
+    const voided = await issuedCode(s, DEMO.phone)
+    for (let i = 0; i < 5; i++) await codeSignIn(s, { ...voided, code: voided.code === '000000' ? '111111' : '000000' })
+    s.advance(60_000)
+    const next = await issuedCode(s, DEMO.phone)
+    expect((await codeSignIn(s, next)).body.status).toBe(true)
+  })
+
   it('refuses a code after five minutes', async () => {
     const s = sandbox()
     const issued = await issuedCode(s, DEMO.phone)

@@ -7,7 +7,7 @@
 //                       named in the page at low priority with its style sheet
 //   index.ts            these as Vite plugins, and the compile hint of the two first-screen chunks
 //
-// sandbox/preloadLinks.ts repeats the page's preloads as a Link header; tests/unit/build checks
+// sandbox/core/preloadLinks.ts repeats the page's preloads as a Link header; tests/unit/build checks
 // what a build makes of all this.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'

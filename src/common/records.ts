@@ -35,9 +35,5 @@ export const INVOICE_LIMITS = { invoiceHeader: 100, taxNumber: 30 } as const
 /** Said when a save is refused without a readable reason. */
 export const SAVE_REFUSED = '保存失败，请稍后重试'
 
-/** The server's reason for a refusal, or `fallback` when it sent none that can be shown. */
-export function refusalText(msgText: unknown, fallback = SAVE_REFUSED): string {
-  return typeof msgText === 'string' && msgText.trim() !== '' ? msgText : fallback
-}
 
 

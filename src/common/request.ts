@@ -27,7 +27,8 @@ export function createRequest(deps: RequestDeps) {
       const res = await http.request({
         method,
         url: httpOne + path,
-        headers: { Authorization: bearer(store) },
+        // The server takes JSON only when it is labelled so.
+        headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store) },
         body: JSON.stringify(envelope),
         timeoutMs: APP_NETWORK_TIMEOUT_MS,
       })

@@ -29,4 +29,11 @@ export function isSignedOut(result: ApiResult | undefined | null): boolean {
   return !!result && result.status === 401
 }
 
-
+/**
+ * The server's message when it is a text with something in it, else `fallback`: a record would show
+ * as "[object Object]" and a blank one as an empty toast.
+ */
+export function messageOf(result: ApiResult | undefined | null, fallback: string): string {
+  const text = result?.msgText
+  return typeof text === 'string' && text.trim() !== '' ? text : fallback
+}

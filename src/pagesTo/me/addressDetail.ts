@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { matchesPhone } from '@/common/phone'
-import { parseRecord } from '@/common/query'
-import { ADDRESS_LIMITS, refusalText, type DeliveryAddress } from '@/common/records'
-import { isOk } from '@/common/types'
+import { ADDRESS_LIMITS, type DeliveryAddress } from '@/common/records'
+import { recordForm } from '@/common/recordForm'
 import type { RegionEntry } from '@/components/citySeled'
 import { textOf, isOne } from '@/common/wire'
 
@@ -51,27 +50,39 @@ export function addressPayload(f: AddressForm) {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, $request, nav } = ctx
-  const state = reactive({
-    id: 0 as AddressId,
-    name: '',
-    phone: '',
-    province: '',
-    city: '',
-    area: '',
-    address: '',
-    addressType: false,
-    defaultValue: null as string[] | null,
-    choseType: true,
-    namges: '新建地址',
-    /** Set when the edited record in the query cannot be read; the form is then not offered. */
-    broken: '',
-  })
-  // One submission at a time, and none once saved: a second tap would save twice and go back twice.
-  let busy = false
+  const { $request } = ctx
+  const form = recordForm(
+    ctx,
+    {
+      id: 0 as AddressId,
+      name: '',
+      phone: '',
+      province: '',
+      city: '',
+      area: '',
+      address: '',
+      addressType: false,
+      defaultValue: null as string[] | null,
+      choseType: true,
+      namges: '新建地址',
+    },
+    {
+      save: { path: 'operate/ddAddress/save', funcModule: '收货地址', funcOperation: '新增' },
+      update: { path: 'operate/ddAddress/update', funcModule: '收货地址', funcOperation: '修改' },
+      // The second request function: one attempt, with the loading indicator.
+      send: (path, envelope) => $request(path, envelope, true, 'POST'),
+      check: addressFormError,
+      updating: (f) => !isNewAddress(f.id),
+      payload: addressPayload,
+      saved: '添加成功',
+      updated: '修改成功',
+      backAfterSaveMs: BACK_AFTER_SAVE_MS,
+      limits: ADDRESS_LIMITS,
+    },
+  )
+  const { state } = form
 
   function fill(item: DeliveryAddress): void {
-    state.namges = '编辑地址'
     state.name = textOf(item.recipient)
     state.phone = textOf(item.phoneNumber)
     state.address = textOf(item.address)
@@ -90,49 +101,19 @@ export function setup(ctx: PageContext) {
     state.area = entries[2]?.name ?? ''
   }
 
-  async function submit(): Promise<void> {
-    if (state.broken || busy) return
-    const error = addressFormError(state)
-    if (error) return $https.showtt(error)
-    const updating = !isNewAddress(state.id)
-    busy = true
-    let saved = false
-    let refusal = ''
-    try {
-      const res = await $request(
-        updating ? 'operate/ddAddress/update' : 'operate/ddAddress/save',
-        { funcModule: '收货地址', funcOperation: updating ? '修改' : '新增', data: addressPayload(state) },
-        true,
-        'POST',
-      )
-      saved = isOk(res)
-      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
-      if (!saved) refusal = refusalText(res.msgText)
-    } finally {
-      busy = saved
-    }
-    if (!saved) return $https.showtt(refusal)
-    $https.showtt(updating ? '修改成功' : '添加成功')
-    // Dropped if the user goes back by hand first, so it never closes the list page as well.
-    ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
-  }
-
   ctx.onLoad((query) => {
     if (query.item === undefined) return
-    const parsed = parseRecord<DeliveryAddress>(query.item)
-    if (!parsed.ok) {
-      state.namges = '编辑地址'
-      state.broken = parsed.message
-      return $https.showtt(parsed.message)
-    }
-    fill(parsed.value)
+    // An edit, even one whose record cannot be read.
+    state.namges = '编辑地址'
+    const item = form.readRecord<DeliveryAddress>(query.item)
+    if (item) fill(item)
   })
   ctx.onShow(() => {
     if (state.defaultValue) state.choseType = false
     ctx.later(() => ctx.setTitle(state.namges), TITLE_DELAY_MS)
   })
 
-  return { state, limits: ADDRESS_LIMITS, submit, onRegion, back: () => void nav.back() }
+  return reactive({ state, limits: form.limits, submit: form.submit, back: form.back, onRegion })
 }
 
 export type AddressDetailModel = ReturnType<typeof setup>

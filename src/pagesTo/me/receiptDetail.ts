@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { parseRecord } from '@/common/query'
-import { INVOICE_LIMITS, refusalText, type InvoiceTitle } from '@/common/records'
-import { isOk } from '@/common/types'
+import { INVOICE_LIMITS, type InvoiceTitle } from '@/common/records'
+import { recordForm } from '@/common/recordForm'
 import { textOf, isOne } from '@/common/wire'
 
 const BACK_AFTER_SAVE_MS = 900
@@ -34,66 +33,49 @@ export function invoicePayload(f: InvoiceForm) {
 }
 
 export function setup(ctx: PageContext) {
-  const { $https, nav } = ctx
-  const state = reactive({
-    list: INVOICE_TYPES.map((t) => ({ ...t })),
-    type: 1,
-    name: '',
-    shui: '',
-    index: '',
-    xiugai: {} as InvoiceTitle,
-    broken: '',
-  })
-  // A second tap while saving, or after success, would save twice and go back twice.
-  let busy = false
+  const { $https } = ctx
+  const form = recordForm(
+    ctx,
+    {
+      list: INVOICE_TYPES.map((t) => ({ ...t })),
+      type: 1,
+      name: '',
+      shui: '',
+      index: '',
+      xiugai: {} as InvoiceTitle,
+    },
+    {
+      save: { path: 'operate/ddInvoice/save', funcModule: '发票抬头', funcOperation: '新增' },
+      // The update is labelled as an addition too.
+      update: { path: 'operate/ddInvoice/update', funcModule: '发票抬头', funcOperation: '新增' },
+      send: (path, envelope) => $https.axiosFromToken('POST', path, envelope),
+      check: invoiceFormError,
+      updating: (f) => f.index === EDIT_MODE,
+      payload: (f, editing) => (editing ? { ...invoicePayload(f), id: f.xiugai.id } : invoicePayload(f)),
+      saved: '新增成功',
+      updated: '修改成功',
+      backAfterSaveMs: BACK_AFTER_SAVE_MS,
+      limits: INVOICE_LIMITS,
+    },
+  )
+  const { state } = form
 
   function choose(type: number): void {
     state.type = type
   }
 
-  async function submit(): Promise<void> {
-    if (state.broken || busy) return
-    const error = invoiceFormError(state)
-    if (error) return $https.showtt(error)
-    const editing = state.index === EDIT_MODE
-    busy = true
-    let saved = false
-    let refusal = ''
-    try {
-      const res = await $https.axiosFromToken('POST', editing ? 'operate/ddInvoice/update' : 'operate/ddInvoice/save', {
-        funcModule: '发票抬头',
-        // The update is labelled as an addition too.
-        funcOperation: '新增',
-        data: editing ? { ...invoicePayload(state), id: state.xiugai.id } : invoicePayload(state),
-      })
-      saved = isOk(res)
-      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
-      if (!saved) refusal = refusalText(res.msgText)
-    } finally {
-      busy = saved
-    }
-    if (!saved) return $https.showtt(refusal)
-    $https.showtt(editing ? '修改成功' : '新增成功')
-    // Dropped if the user goes back by hand first, so it never closes the list page as well.
-    ctx.later(() => void nav.back(), BACK_AFTER_SAVE_MS)
-  }
-
   ctx.onLoad((query) => {
     state.index = query.type ?? ''
     if (state.index !== EDIT_MODE) return
-    const parsed = parseRecord<InvoiceTitle>(query.item)
-    if (!parsed.ok) {
-      state.broken = parsed.message
-      return $https.showtt(parsed.message)
-    }
-    const item = parsed.value
+    const item = form.readRecord<InvoiceTitle>(query.item)
+    if (!item) return
     state.xiugai = item
     state.type = isOne(item.invoiceType) ? 1 : 2
     state.name = textOf(item.invoiceHeader)
     state.shui = textOf(item.taxNumber)
   })
 
-  return { state, limits: INVOICE_LIMITS, choose, submit, back: () => void nav.back() }
+  return reactive({ state, limits: form.limits, submit: form.submit, back: form.back, choose })
 }
 
 export type ReceiptDetailModel = ReturnType<typeof setup>

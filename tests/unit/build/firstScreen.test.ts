@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMPILE_HINT, FIRST_SCREEN_CHUNK, LAUNCH_SCRIPT, RENDERER } from '../../../scripts/launch/index'
-import { preloadLinks } from '../../../sandbox/preloadLinks'
+import { preloadLinks } from '../../../sandbox/core/preloadLinks'
 
 // What the first screen must be, read off a production build: the entry script carries what the
 // first calls need and no renderer; the renderer, the widgets and the first views come in one chunk

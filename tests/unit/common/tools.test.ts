@@ -105,7 +105,7 @@ describe('axiosFromToken', () => {
 })
 
 describe('$request', () => {
-  it('sends one attempt with only the Authorization header and hides the indicator it did not show', async () => {
+  it('sends one attempt with the JSON type and the Authorization header and hides the indicator it did not show', async () => {
     const w = createWorld()
     w.store.write(StoreKey.token, 't')
     w.server.on('operate/ddAddress/save', { json: { status: true } })
@@ -113,7 +113,7 @@ describe('$request', () => {
     const res = await w.services.$request('operate/ddAddress/save', { funcModule: '收货地址' }, false)
     const call = w.server.last('operate/ddAddress/save')!
     expect(res.status).toBe(true)
-    expect(call.headers).toEqual({ Authorization: 'Bearer t' })
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Bearer t' })
     expect(call.timeoutMs).toBe(60_000)
     expect(w.fake.loading.visible).toBe(false)
   })

@@ -75,7 +75,7 @@ describe('address form page', () => {
     await page.model.submit()
     const call = w.server.last(SAVE)!
     expect(call.method).toBe('POST')
-    expect(call.headers).toEqual({ Authorization: 'Bearer ' })
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Bearer ' })
     expect(call.body).toEqual({
       funcModule: '收货地址',
       funcOperation: '新增',

@@ -1,0 +1,63 @@
+/** Values a tester may want to change without editing code; each default is what the client build expects. */
+export interface Settings {
+  /** The fixed captcha value the client sends with a password sign-in. */
+  captchaValue: string
+  /** The fixed password filler the client sends with an SMS-code sign-in. */
+  smsFiller: string
+  /** Password of the seeded demo accounts. */
+  demoPassword: string
+  /** Password of users made through /__sandbox/users when the request names none. */
+  testUserPassword: string
+  /** Extra CORS origins, e.g. a dev server on another port. */
+  corsOrigins: string[]
+  /** When set, both platforms are seeded with a version record of this code, so the update dialog can be tried. */
+  latestVersion: string
+  /** A session ends when it has not been used for this long. */
+  sessionIdleMs: number
+  /** A session ends this long after its sign-in, however busy. */
+  sessionMaxAgeMs: number
+  /** Wrong entries that void an SMS code. */
+  smsWrongTries: number
+  /** Failed password sign-ins of one account, within `lockWindowMs`, that lock it. */
+  lockFailures: number
+  lockWindowMs: number
+  /** How long a locked account refuses password sign-ins. */
+  lockMs: number
+  /** Sign-in and code calls one address may make per `authRateWindowMs`. */
+  authRateMax: number
+  authRateWindowMs: number
+  /** Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the caller; empty trusts none. */
+  trustProxy: string
+}
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+/** A positive whole number from the environment, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return value
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    captchaValue: env.SANDBOX_CAPTCHA_VALUE || 'QZKW',
+    smsFiller: env.SANDBOX_SMS_FILLER || '731592',
+    demoPassword: env.SANDBOX_DEMO_PASSWORD || 'marlit123',
+    testUserPassword: env.SANDBOX_TEST_PASSWORD || 'test1234',
+    corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    latestVersion: env.SANDBOX_LATEST_VERSION ?? '',
+    sessionIdleMs: count(env, 'SANDBOX_SESSION_IDLE_DAYS', 30) * DAY,
+    sessionMaxAgeMs: count(env, 'SANDBOX_SESSION_MAX_DAYS', 90) * DAY,
+    smsWrongTries: count(env, 'SANDBOX_SMS_WRONG_TRIES', 5),
+    lockFailures: count(env, 'SANDBOX_LOCK_FAILURES', 5),
+    lockWindowMs: count(env, 'SANDBOX_LOCK_WINDOW_MINUTES', 15) * MINUTE,
+    lockMs: count(env, 'SANDBOX_LOCK_MINUTES', 15) * MINUTE,
+    authRateMax: count(env, 'SANDBOX_AUTH_RATE_MAX', 30),
+    authRateWindowMs: count(env, 'SANDBOX_AUTH_RATE_WINDOW_SECONDS', 60) * 1000,
+    trustProxy: (env.SANDBOX_TRUST_PROXY ?? '').trim(),
+  }
+}

@@ -177,7 +177,11 @@ export function setup(ctx: PageContext) {
       payable: isUnpaid(order),
     })),
   )
-  const bounds = computed(() => rangeBounds(host.timers.now()))
+  // Taken again at each opening of the calendar, so a page kept open past midnight still ends today.
+  const bounds = computed(() => {
+    void state.calendarShow
+    return rangeBounds(host.timers.now())
+  })
   const chosenDates = computed(() => rangeDates(state.datetimerange))
   const rangeText = computed(() => (state.datetimerange.length === 2 ? `${state.datetimerange[0]} 至 ${state.datetimerange[1]}` : ''))
   const listWaiting = computed(() => state.listPhase === 'loading' && state.orderlist.length === 0)

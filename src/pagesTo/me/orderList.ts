@@ -151,7 +151,8 @@ export function setup(ctx: PageContext) {
       // Left again within the delay: the next show reloads. A tab tapped within it has loaded already.
       if (!shown || tappedSinceShow) return
       if (!state.IsOn) state.current = 0
-      void paging.reload(true)
+      // Asked anew even if the same query is still on its way: it may predate a payment or a cancel.
+      void paging.reload(true, true)
     }, SHOW_DELAY_MS)
   })
 

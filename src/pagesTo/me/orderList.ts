@@ -1,8 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { SIGNED_OUT_MESSAGE } from '@/app/guard'
 import { previewUrl } from '@/common/listing'
-import { isOk, isSignedOut } from '@/common/types'
+import { isOk } from '@/common/types'
 import { shownText } from '@/common/wire'
 import {
   CANCEL_PATH,
@@ -17,7 +16,6 @@ import {
 } from './orderRecord'
 import {
   ORDER_TABS,
-  PAGE_SIZE,
   SHOW_DELAY_MS,
   cardAmounts,
   cardLines,
@@ -30,41 +28,24 @@ import {
   tabOfEvent,
   type DateRange,
 } from './orderList.rules'
-import { pagedRows } from './orderList.paging'
+import { useOrderPages } from './orderList.paging'
 
 /** The order tab: the buyer's orders by state and creation date. */
 export function setup(ctx: PageContext) {
   const { $https, events, host, globalData } = ctx
 
+  const filter = () => orderFilter(state.current, state.datetimerange)
+  const paging = useOrderPages($https, filter)
+
   const state = reactive({
     list: ORDER_TABS,
     current: 0,
     datetimerange: [] as DateRange,
-    orderlist: [] as OrderRecord[],
-    num: '1',
-    zongshu: '' as number | '',
-    zongyeshu: '' as number | '',
+    ...paging.fields,
     IsOn: false,
     more: false,
-    listPhase: 'loading' as 'loading' | 'done' | 'failed',
-    appending: false,
     /** The date-range calendar is open. */
     calendarShow: false,
-  })
-
-  const filter = () => orderFilter(state.current, state.datetimerange)
-  const paging = pagedRows<OrderRecord>(state, {
-    queryKey: () => JSON.stringify(filter()),
-    fetch: (page) =>
-      $https.axiosFromToken(
-        'POST',
-        'resource/orderInfo/list',
-        { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data: filter() },
-        '加载中',
-      ),
-    refused: (res) => {
-      if (isSignedOut(res)) $https.showtt(SIGNED_OUT_MESSAGE)
-    },
   })
 
   let shown = false
@@ -185,10 +166,6 @@ export function setup(ctx: PageContext) {
   })
   const chosenDates = computed(() => rangeDates(state.datetimerange))
   const rangeText = computed(() => (state.datetimerange.length === 2 ? `${state.datetimerange[0]} 至 ${state.datetimerange[1]}` : ''))
-  const listWaiting = computed(() => state.listPhase === 'loading' && state.orderlist.length === 0)
-  const listEmpty = computed(() => state.listPhase === 'done' && state.orderlist.length === 0)
-  const listFailed = computed(() => state.listPhase === 'failed' && state.orderlist.length === 0)
-  const allLoaded = computed(() => state.listPhase === 'done' && state.orderlist.length > 0 && !paging.hasMore())
 
   return reactive({
     state,
@@ -196,10 +173,11 @@ export function setup(ctx: PageContext) {
     bounds,
     chosenDates,
     rangeText,
-    listWaiting,
-    listEmpty,
-    listFailed,
-    allLoaded,
+    listWaiting: paging.listWaiting,
+    listEmpty: paging.listEmpty,
+    listFailed: paging.listFailed,
+    appending: paging.appending,
+    allLoaded: paging.allLoaded,
     onBackClick,
     selectTab,
     shaixuan,

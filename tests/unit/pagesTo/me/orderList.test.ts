@@ -154,7 +154,7 @@ describe('order list', () => {
       expect(page.model.state.orderlist).toHaveLength(45)
       expect(ids(page.model.state.orderlist).slice(19, 21)).toEqual(['s-1-19', 's-2-0'])
       expect(page.model.allLoaded).toBe(true)
-      expect(page.model.state.num).toBe('3')
+      expect(page.model.state.num).toBe(3)
     })
 
     it('asks no page while one is on its way, and a refused page is asked again at the next scroll', async () => {
@@ -210,7 +210,7 @@ describe('order list', () => {
       await vi.advanceTimersByTimeAsync(800)
       await paging
       expect(ids(page.model.state.orderlist)).toEqual(['s3-1-0', 's3-1-1', 's3-1-2'])
-      expect(page.model.state.num).toBe('1')
+      expect(page.model.state.num).toBe(1)
     })
   })
 

@@ -1,7 +1,9 @@
 // What runs inside the page, before any of the app's scripts: it notes long tasks and the moment
-// listing cards appear, so the measurement adds nothing to the page while it loads. The driver only
-// awaits the promises below; Playwright's own waiting helpers would inject a large script of theirs
-// into the page, and its evaluation would land in the very tasks being measured.
+// listing cards (or another page's content) appear, so the measurement adds nothing to the page
+// while it loads. The home page's driver only awaits the promises below; Playwright's own waiting
+// helpers would inject a large script of theirs into the page, and its evaluation would land in the
+// very tasks being measured. The other pages' driver evaluates nothing at all until their content
+// shows: the probe calls a binding the driver set through the DevTools protocol.
 
 /** Listing cards of the home page. */
 export const CARD_SELECTOR = 'ul.cards > li.card'
@@ -13,13 +15,22 @@ export function signedInState(origin, { token, id, appointArea }) {
   return { cookies: [], origins: [{ origin, localStorage }] }
 }
 
-export function installProbe({ selector }) {
+/** Name of the binding through which a page tells the driver that its content is shown. */
+export const CONTENT_BINDING = '__benchContent'
+
+/**
+ * `selector`: what counts as shown (the first match, one frame after it is in the page). `binding`:
+ * called with that time, when the driver set it. `taps`: note the time of the latest touch.
+ */
+export function installProbe({ selector, binding, taps }) {
   let shown = () => {}
   let reached = () => {}
   const bench = {
     longTasks: [],
     firstCardInDom: null,
     firstCard: null,
+    /** Event time of the latest touch, when taps are noted. */
+    lastTap: null,
     /** Resolves with the time the first card was on screen. */
     firstCardShown: new Promise((resolve) => {
       shown = resolve
@@ -60,6 +71,16 @@ export function installProbe({ selector }) {
     for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
 
+  if (taps) {
+    addEventListener(
+      'touchstart',
+      (e) => {
+        bench.lastTap = e.timeStamp
+      },
+      { capture: true, passive: true },
+    )
+  }
+
   new MutationObserver(() => {
     if (bench.firstCardInDom === null && document.querySelector(selector) !== null) {
       bench.firstCardInDom = performance.now()
@@ -67,6 +88,8 @@ export function installProbe({ selector }) {
       requestAnimationFrame(() => {
         bench.firstCard = performance.now()
         shown(bench.firstCard)
+        // A native binding: the driver hears of it without evaluating anything in the page.
+        if (binding && typeof window[binding] === 'function') window[binding](String(bench.firstCard))
       })
     }
     check()

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from '@vue/reactivity'
+import { computed, reactive, toRef, watch } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { createCountdown, RESEND_SECONDS } from '@/common/countdown'
 import { isOk, messageOf } from '@/common/types'
@@ -27,7 +27,7 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     /** The countdown's length. */
     seconds: RESEND_SECONDS,
     /** Seconds left before a new code may be asked for; 0 when it may. */
-    codeTime: countdown.codeTime,
+    codeTime: toRef(countdown.state, 'codeTime'),
     /** A countdown has run since the dialog opened. */
     counted: false,
     resending: false,
@@ -36,9 +36,12 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
 
   // Only a countdown that runs out says so; one reset by closing the dialog or restarted does not.
   let resetting = false
-  const stopWatch = watch(countdown.codeTime, (now, before) => {
-    if (now === 0 && before > 0 && !resetting) $https.showtt('倒计时结束')
-  })
+  const stopWatch = watch(
+    () => countdown.state.codeTime,
+    (now, before) => {
+      if (now === 0 && before > 0 && !resetting) $https.showtt('倒计时结束')
+    },
+  )
   function resetCountdown(): void {
     resetting = true
     countdown.stop()

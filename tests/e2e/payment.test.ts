@@ -1,0 +1,255 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
+import { textContrast } from './contrast'
+import { largePhoto } from './photo'
+
+const PAY = '/pagesTo/index/pay'
+const RESULT = '/pagesTo/index/paymentSuccessful'
+const payPage = (page: Page) => page.locator(`section[data-route="${PAY}"]`)
+const resultPage = (page: Page) => page.locator(`section[data-route="${RESULT}"]`)
+
+interface Answer {
+  status: unknown
+  data: unknown
+  msgText?: unknown
+}
+
+/** Calls the sandbox as the signed-in user of the page. */
+async function api(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>): Promise<Answer> {
+  const token = String(await stored(page, 'token'))
+  const res = await request.post(`/shop-api/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data: envelope })
+  return (await res.json()) as Answer
+}
+
+interface Listing {
+  id: unknown
+  productItemSellName?: unknown
+  warehouseId?: unknown
+  warehouseName?: unknown
+  warehouseAddress?: unknown
+  warehouseContact?: unknown
+  warehousePhone?: unknown
+  custId?: unknown
+  custName?: unknown
+  productId?: unknown
+  productName?: unknown
+  mainPicture?: unknown
+  tempPrice?: unknown
+  ownershipCustomerCode?: unknown
+  ownershipCustomer?: unknown
+  resourceCenterDetailList?: { id: unknown; detailNo: unknown; detailQuantity: unknown; unit: unknown }[]
+}
+
+/** An unpaid pick-up order of the first stack of listing 1001, saved as order confirmation saves it. */
+async function createOrder(page: Page, request: APIRequestContext): Promise<{ id: string; amount: string }> {
+  const got = await api(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1001 })
+  expect(got.status).toBe(true)
+  const l = got.data as Listing
+  const stack = l.resourceCenterDetailList![0]
+  const tons = Number(stack.detailQuantity)
+  const goods = Number(l.tempPrice) * tons
+  const amount = goods.toFixed(2)
+  const saved = await api(page, request, 'resource/orderInfo/save', {
+    funcModule: '提交订单',
+    funcOperation: '新增',
+    data: {
+      warehouseId: l.warehouseId,
+      warehouseName: l.warehouseName,
+      warehouseAddress: l.warehouseAddress,
+      warehouseContact: l.warehouseContact,
+      warehousePhone: l.warehousePhone,
+      sellNo: l.custId,
+      sellName: l.custName,
+      remark: '',
+      deliverType: 2,
+      reservationTime: '2030-01-02 10:00',
+      orderStates: '1',
+      orderAmount: amount,
+      discountAmount: 0,
+      couponAmount: 0,
+      memberAmount: 0,
+      freightAmount: 0,
+      goodsAmount: goods,
+      recipient: '',
+      phoneNumber: '13800138000',
+      area: '',
+      address: '',
+      invoiceType: '',
+      invoiceHeader: '',
+      taxNumber: '',
+      voucherId: '',
+      orderProductList: [
+        {
+          resourceCenterId: l.id,
+          skuId: '',
+          mainImage: l.mainPicture,
+          productName: l.productName,
+          productCode: l.productId,
+          productPrice: l.tempPrice,
+          OrderProductDetailList: [{ resourceCenterDetailId: stack.id, detailNo: stack.detailNo, detailQuantity: tons, unit: stack.unit }],
+        },
+      ],
+      couponList: [],
+      memberUserDetailList: [],
+      purchaseType: 1,
+      priceType: 1,
+      ownershipCustomerCode: l.ownershipCustomerCode,
+      ownershipCustomer: l.ownershipCustomer,
+      saleType: '1',
+      orderQuantity: 0,
+      convertVolumeInfo: '',
+    },
+  })
+  expect(saved.status, String(saved.msgText)).toBe(true)
+  return { id: String(saved.data), amount }
+}
+
+async function orderState(page: Page, request: APIRequestContext, id: string): Promise<number> {
+  const got = await api(page, request, 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: id })
+  expect(got.status).toBe(true)
+  return Number((got.data as { orderStates: unknown }).orderStates)
+}
+
+async function walletBalance(page: Page, request: APIRequestContext): Promise<number> {
+  const got = await api(page, request, 'qtx/custNorvaneAccount/queryBalance', { funcModule: '企业钱包', funcOperation: '查询余额', data: {} })
+  expect(got.status).toBe(true)
+  const data = got.data as Record<string, unknown>
+  return Number(data.availableBalance ?? data.balance)
+}
+
+/** The SMS code the sandbox sent for the wallet payment of this user. */
+async function walletCode(request: APIRequestContext, mobileNo: string): Promise<string> {
+  const res = await request.get(`/__sandbox/sms?mobileNo=${mobileNo}&useFor=P`)
+  expect(res.ok()).toBeTruthy()
+  return String(((await res.json()) as { code: unknown }).code)
+}
+
+async function expectReadable(el: Locator): Promise<void> {
+  const c = await textContrast(el)
+  expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(4.5)
+}
+
+async function openPayment(page: Page, url: string): Promise<Locator> {
+  await page.goto(url)
+  const pay = payPage(page)
+  await expect(pay.getByRole('radiogroup', { name: '支付方式' })).toBeVisible()
+  return pay
+}
+
+test.fixme(true, 'the sandbox has no order, wallet, payment or upload routes in main yet')
+
+test('an order paid from the wallet with the SMS code is awaiting pick-up and the balance is lower', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500', wallet: true })
+  await signInWithPassword(page, user)
+  const before = await walletBalance(page, request)
+  const order = await createOrder(page, request)
+  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  await expect(pay.locator('.amount-value')).toHaveText(`￥${Number(order.amount).toLocaleString('en-US', { minimumFractionDigits: 2 })}`)
+  await expectReadable(pay.locator('.amount-value'))
+
+  await pay.getByRole('radio', { name: '企业钱包' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  const dialog = page.getByRole('dialog', { name: '输入验证码' })
+  await expect(dialog).toBeVisible()
+  await expect(page.getByText('倒计时开始')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+
+  // Five digits are not a code.
+  const code = await walletCode(request, user.mobileNo)
+  const field = dialog.getByLabel('短信验证码')
+  await field.pressSequentially(code.slice(0, 5))
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请输入正确的验证码')).toBeVisible()
+  // A wrong code is refused by the server and the dialog stays.
+  await field.fill('')
+  await field.pressSequentially(code === '000000' ? '111111' : '000000')
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await expect(dialog).toBeVisible()
+  expect(await orderState(page, request, order.id)).toBe(1)
+
+  await field.fill(code)
+  await dialog.getByRole('button', { name: '提交' }).dblclick()
+  await page.waitForURL(`**${RESULT}?*`)
+  const result = resultPage(page)
+  await expect(result.getByText('支付操作结束！')).toBeVisible()
+  await expect(result.locator('.info')).not.toBeEmpty()
+  expect(await orderState(page, request, order.id)).toBe(4)
+  expect(await walletBalance(page, request)).toBeCloseTo(before - Number(order.amount), 2)
+
+  await result.getByRole('button', { name: '查看订单详情' }).click()
+  await page.waitForURL(`**/pagesTo/me/orderDetail?id=${new URL(page.url()).searchParams.get('orderInfoId')}`)
+  await expect(page.locator('section[data-route="/pagesTo/me/orderDetail"]').getByText('待自提').first()).toBeVisible()
+})
+
+test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves the order payment in progress', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500' })
+  await signInWithPassword(page, user)
+  const order = await createOrder(page, request)
+  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  await pay.getByRole('radio', { name: '对公转账' }).click()
+  await expect(pay.getByText('账户1')).toBeVisible()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  const voucher = page.getByRole('dialog', { name: '付款成功后，请上传支付凭证' })
+  await voucher.getByRole('button', { name: '立即提交' }).click()
+  await expect(page.getByText('请上传支付凭证')).toBeVisible()
+
+  // The photo notice comes once; its "继续" opens the chooser.
+  const uploads: Buffer[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sys/file/uploadImg')) uploads.push(r.postDataBuffer() ?? Buffer.alloc(0))
+  })
+  await voucher.getByRole('button', { name: '上传支付凭证' }).click()
+  await expect(page.getByText('请允许Marlit使用"摄像头"与"相册"权限')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '继续' }).click()
+  const photo = largePhoto(5 * 1024 * 1024)
+  await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: photo })
+  await expect(voucher.getByRole('img', { name: '支付凭证' })).toBeVisible()
+  expect(await stored(page, 'payPhoneShow')).toBe(true)
+  expect(uploads).toHaveLength(1)
+  // Compressed: far below the photo, a JPEG without EXIF (no location survives).
+  expect(uploads[0].length).toBeLessThan(2 * 1024 * 1024)
+  expect(uploads[0].includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true)
+  expect(uploads[0].includes(Buffer.from('Exif'))).toBe(false)
+
+  await voucher.getByRole('button', { name: '立即提交' }).click()
+  await expect(page.getByText('上传成功')).toBeVisible()
+  await page.waitForURL(`**${RESULT}?*`)
+  expect(new URL(page.url()).searchParams.has('payInfo')).toBe(false)
+  await expect(resultPage(page).getByText('支付操作结束！')).toBeVisible()
+  expect(await orderState(page, request, order.id)).toBe(99)
+})
+
+test('a discount card bought by UnionPay shows under 我的优惠', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500', wallet: true })
+  await signInWithPassword(page, user)
+  await page.goto('/pagesTo/me/coupon')
+  const coupons = page.locator('section[data-route="/pagesTo/me/coupon"]')
+  const card = coupons.locator('.member-card').first()
+  const cardName = (await card.locator('.member-name').innerText()).trim()
+  await card.click()
+  await coupons.getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL(`**${PAY}?payType=coupon&*`)
+  const pay = payPage(page)
+  await pay.getByRole('radio', { name: '企业银联' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await page.waitForURL(`**${RESULT}?payType=coupon&*`)
+  const result = resultPage(page)
+  await expect(result.getByText('支付操作结束！')).toBeVisible()
+  await expect(result.locator('.info')).not.toBeEmpty()
+  await expectReadable(result.getByRole('button', { name: '继续购买' }))
+  await result.getByRole('button', { name: '查看我的卡券' }).click()
+  await page.waitForURL('**/pagesTo/me/coupon?currentvalue=my')
+  await expect(coupons.getByText(cardName).first()).toBeVisible()
+})
+
+test('"取消支付" replaces the payment page by the order, so going back does not return to it', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500' })
+  await signInWithPassword(page, user)
+  const order = await createOrder(page, request)
+  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  await pay.getByRole('button', { name: '取消支付' }).click()
+  await page.waitForURL(`**/pagesTo/me/orderDetail?id=${order.id}`)
+  await page.goBack()
+  await expect(page).not.toHaveURL(new RegExp(PAY))
+})

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
+import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
 import { textContrast } from './contrast'
 import { largePhoto } from './photo'
 
@@ -14,41 +14,32 @@ interface Answer {
   msgText?: unknown
 }
 
-/** Calls the sandbox as the signed-in user of the page. */
+/** Calls the sandbox as the signed-in user of the page; a path it does not serve answers nothing. */
 async function api(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>): Promise<Answer> {
   const token = String(await stored(page, 'token'))
   const res = await request.post(`/shop-api/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data: envelope })
-  return (await res.json()) as Answer
+  return res.status() === 404 ? { status: 404, data: null } : ((await res.json()) as Answer)
 }
 
-interface Listing {
-  id: unknown
-  productItemSellName?: unknown
-  warehouseId?: unknown
-  warehouseName?: unknown
-  warehouseAddress?: unknown
-  warehouseContact?: unknown
-  warehousePhone?: unknown
-  custId?: unknown
-  custName?: unknown
-  productId?: unknown
-  productName?: unknown
-  mainPicture?: unknown
-  tempPrice?: unknown
-  ownershipCustomerCode?: unknown
-  ownershipCustomer?: unknown
-  resourceCenterDetailList?: { id: unknown; detailNo: unknown; detailQuantity: unknown; unit: unknown }[]
+/** Signs in and checks that the sandbox serves the payment calls; until it does the journey waits. */
+async function signInForPayments(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<SandboxUser> {
+  const user = await newUser(request, { appointArea: '320500', ...extra })
+  await signInWithPassword(page, user)
+  const probe = await api(page, request, 'qtx/basePay/choosePayMethod', { funcModule: '支付方式', funcOperation: '查询', data: { paymentType: 'ORDER', memberDetaiId: '', orderInfoId: '' } })
+  test.fixme(probe.status === 404, 'the sandbox does not serve the payment calls yet')
+  return user
 }
 
-/** An unpaid pick-up order of the first stack of listing 1001, saved as order confirmation saves it. */
+/** An unpaid pick-up order of 10 吨 of the listing sold by quantity, saved as order confirmation saves it. */
 async function createOrder(page: Page, request: APIRequestContext): Promise<{ id: string; amount: string }> {
-  const got = await api(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1001 })
+  const got = await api(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
   expect(got.status).toBe(true)
-  const l = got.data as Listing
-  const stack = l.resourceCenterDetailList![0]
-  const tons = Number(stack.detailQuantity)
+  const l = got.data as Record<string, unknown>
+  const tons = 10
   const goods = Number(l.tempPrice) * tons
-  const amount = goods.toFixed(2)
+  // The server recomputes every amount, the pick-up discount included, and refuses a mismatch.
+  const discount = Number(l.discountUnitPrice || 0) * tons
+  const amount = Math.max(0, goods - discount).toFixed(2)
   const saved = await api(page, request, 'resource/orderInfo/save', {
     funcModule: '提交订单',
     funcOperation: '新增',
@@ -65,7 +56,7 @@ async function createOrder(page: Page, request: APIRequestContext): Promise<{ id
       reservationTime: '2030-01-02 10:00',
       orderStates: '1',
       orderAmount: amount,
-      discountAmount: 0,
+      discountAmount: discount,
       couponAmount: 0,
       memberAmount: 0,
       freightAmount: 0,
@@ -86,7 +77,7 @@ async function createOrder(page: Page, request: APIRequestContext): Promise<{ id
           productName: l.productName,
           productCode: l.productId,
           productPrice: l.tempPrice,
-          OrderProductDetailList: [{ resourceCenterDetailId: stack.id, detailNo: stack.detailNo, detailQuantity: tons, unit: stack.unit }],
+          OrderProductDetailList: [],
         },
       ],
       couponList: [],
@@ -95,8 +86,8 @@ async function createOrder(page: Page, request: APIRequestContext): Promise<{ id
       priceType: 1,
       ownershipCustomerCode: l.ownershipCustomerCode,
       ownershipCustomer: l.ownershipCustomer,
-      saleType: '1',
-      orderQuantity: 0,
+      saleType: '2',
+      orderQuantity: tons,
       convertVolumeInfo: '',
     },
   })
@@ -119,7 +110,7 @@ async function walletBalance(page: Page, request: APIRequestContext): Promise<nu
 
 /** The SMS code the sandbox sent for the wallet payment of this user. */
 async function walletCode(request: APIRequestContext, mobileNo: string): Promise<string> {
-  const res = await request.get(`/__sandbox/sms?mobileNo=${mobileNo}&useFor=P`)
+  const res = await request.get(`/__sandbox/sms?mobileNo=${mobileNo}`)
   expect(res.ok()).toBeTruthy()
   return String(((await res.json()) as { code: unknown }).code)
 }
@@ -136,11 +127,8 @@ async function openPayment(page: Page, url: string): Promise<Locator> {
   return pay
 }
 
-test.fixme(true, 'the sandbox has no order, wallet, payment or upload routes in main yet')
-
 test('an order paid from the wallet with the SMS code is awaiting pick-up and the balance is lower', async ({ page, request }) => {
-  const user = await newUser(request, { appointArea: '320500', wallet: true })
-  await signInWithPassword(page, user)
+  const user = await signInForPayments(page, request, { wallet: true })
   const before = await walletBalance(page, request)
   const order = await createOrder(page, request)
   const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
@@ -182,8 +170,7 @@ test('an order paid from the wallet with the SMS code is awaiting pick-up and th
 })
 
 test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves the order payment in progress', async ({ page, request }) => {
-  const user = await newUser(request, { appointArea: '320500' })
-  await signInWithPassword(page, user)
+  await signInForPayments(page, request)
   const order = await createOrder(page, request)
   const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
   await pay.getByRole('radio', { name: '对公转账' }).click()
@@ -221,8 +208,7 @@ test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves t
 })
 
 test('a discount card bought by UnionPay shows under 我的优惠', async ({ page, request }) => {
-  const user = await newUser(request, { appointArea: '320500', wallet: true })
-  await signInWithPassword(page, user)
+  await signInForPayments(page, request, { wallet: true })
   await page.goto('/pagesTo/me/coupon')
   const coupons = page.locator('section[data-route="/pagesTo/me/coupon"]')
   const card = coupons.locator('.member-card').first()
@@ -244,12 +230,13 @@ test('a discount card bought by UnionPay shows under 我的优惠', async ({ pag
 })
 
 test('"取消支付" replaces the payment page by the order, so going back does not return to it', async ({ page, request }) => {
-  const user = await newUser(request, { appointArea: '320500' })
-  await signInWithPassword(page, user)
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
   const order = await createOrder(page, request)
-  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
-  await pay.getByRole('button', { name: '取消支付' }).click()
+  await page.goto('/pagesTo/me/orderList')
+  await page.goto(`${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  await payPage(page).getByRole('button', { name: '取消支付' }).click()
   await page.waitForURL(`**/pagesTo/me/orderDetail?id=${order.id}`)
+  await expect(page.locator('section[data-route="/pagesTo/me/orderDetail"]').getByText('待付款').first()).toBeVisible()
   await page.goBack()
   await expect(page).not.toHaveURL(new RegExp(PAY))
 })

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
 import { textContrast } from './contrast'
-import { largePhoto } from './photo'
+import { gpsExif, jpegSegments, largePhoto } from './photo'
 
 const PAY = '/pagesTo/index/pay'
 const RESULT = '/pagesTo/index/paymentSuccessful'
@@ -104,8 +104,7 @@ async function orderState(page: Page, request: APIRequestContext, id: string): P
 async function walletBalance(page: Page, request: APIRequestContext): Promise<number> {
   const got = await api(page, request, 'qtx/custNorvaneAccount/queryBalance', { funcModule: '企业钱包', funcOperation: '查询余额', data: {} })
   expect(got.status).toBe(true)
-  const data = got.data as Record<string, unknown>
-  return Number(data.availableBalance ?? data.balance)
+  return Number((got.data as { avaBalance: unknown }).avaBalance)
 }
 
 /** The SMS code the sandbox sent for the wallet payment of this user. */
@@ -128,14 +127,14 @@ async function openPayment(page: Page, url: string): Promise<Locator> {
 }
 
 test('an order paid from the wallet with the SMS code is awaiting pick-up and the balance is lower', async ({ page, request }) => {
-  const user = await signInForPayments(page, request, { wallet: true })
+  const user = await signInForPayments(page, request, { wallet: 200_000 })
   const before = await walletBalance(page, request)
   const order = await createOrder(page, request)
   const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
   await expect(pay.locator('.amount-value')).toHaveText(`￥${Number(order.amount).toLocaleString('en-US', { minimumFractionDigits: 2 })}`)
   await expectReadable(pay.locator('.amount-value'))
 
-  await pay.getByRole('radio', { name: '企业钱包' }).click()
+  await pay.getByRole('radio', { name: '企业钱包支付' }).click()
   await pay.getByRole('button', { name: '确认支付' }).click()
   const dialog = page.getByRole('dialog', { name: '输入验证码' })
   await expect(dialog).toBeVisible()
@@ -170,7 +169,7 @@ test('an order paid from the wallet with the SMS code is awaiting pick-up and th
 })
 
 test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves the order payment in progress', async ({ page, request }) => {
-  await signInForPayments(page, request)
+  const user = await signInForPayments(page, request)
   const order = await createOrder(page, request)
   const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
   await pay.getByRole('radio', { name: '对公转账' }).click()
@@ -178,55 +177,54 @@ test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves t
   await pay.getByRole('button', { name: '确认支付' }).click()
   const voucher = page.getByRole('dialog', { name: '付款成功后，请上传支付凭证' })
   await voucher.getByRole('button', { name: '立即提交' }).click()
-  await expect(page.getByText('请上传支付凭证')).toBeVisible()
+  await expect(page.getByText('请上传支付凭证', { exact: true })).toBeVisible()
 
   // The photo notice comes once; its "继续" opens the chooser.
-  const uploads: Buffer[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/sys/file/uploadImg')) uploads.push(r.postDataBuffer() ?? Buffer.alloc(0))
-  })
   await voucher.getByRole('button', { name: '上传支付凭证' }).click()
   await expect(page.getByText('请允许Marlit使用"摄像头"与"相册"权限')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '继续' }).click()
   const photo = largePhoto(5 * 1024 * 1024)
+  expect(photo.length).toBeGreaterThan(4.5 * 1024 * 1024)
   await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: photo })
   await expect(voucher.getByRole('img', { name: '支付凭证' })).toBeVisible()
   expect(await stored(page, 'payPhoneShow')).toBe(true)
-  expect(uploads).toHaveLength(1)
-  // Compressed: far below the photo, a JPEG without EXIF (no location survives).
-  expect(uploads[0].length).toBeLessThan(2 * 1024 * 1024)
-  expect(uploads[0].includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true)
-  expect(uploads[0].includes(Buffer.from('Exif'))).toBe(false)
-
   await voucher.getByRole('button', { name: '立即提交' }).click()
   await expect(page.getByText('上传成功')).toBeVisible()
   await page.waitForURL(`**${RESULT}?*`)
   expect(new URL(page.url()).searchParams.has('payInfo')).toBe(false)
   await expect(resultPage(page).getByText('支付操作结束！')).toBeVisible()
   expect(await orderState(page, request, order.id)).toBe(99)
+
+  // What the server keeps: a JPEG under 2 MiB, with no EXIF segment and no trace of the location.
+  const held = await request.get(`/__sandbox/payments?mobileNo=${user.mobileNo}`)
+  const [payment] = ((await held.json()) as { payments: { voucher: string; method: unknown }[] }).payments
+  expect(String(payment.method)).toBe('2')
+  const file = await (await request.get(`/shop-api/api/qtx/file/preview/${payment.voucher}`)).body()
+  expect(file.length).toBeLessThan(2 * 1024 * 1024)
+  const segments = jpegSegments(file)
+  expect(segments.at(-1)).toBe(0xda)
+  expect(segments).not.toContain(0xe1)
+  expect(file.includes(gpsExif())).toBe(false)
 })
 
-test('a discount card bought by UnionPay shows under 我的优惠', async ({ page, request }) => {
-  await signInForPayments(page, request, { wallet: true })
-  await page.goto('/pagesTo/me/coupon')
-  const coupons = page.locator('section[data-route="/pagesTo/me/coupon"]')
-  const card = coupons.locator('.member-card').first()
-  const cardName = (await card.locator('.member-name').innerText()).trim()
-  await card.click()
-  await coupons.getByRole('button', { name: '立即购买' }).click()
-  await page.waitForURL(`**${PAY}?payType=coupon&*`)
-  const pay = payPage(page)
-  await pay.getByRole('radio', { name: '企业银联' }).click()
+test('a discount card bought by UnionPay becomes one of the buyer\'s cards', async ({ page, request }) => {
+  await signInForPayments(page, request, { enterprise: true })
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const onSale = await api(page, request, 'memberset/ddMemberDetail/listDetail', { funcModule: '查看会员权益', funcOperation: '查询', isPage: false, data: { validityDate: today } })
+  const card = (onSale.data as { id: unknown; memberDetailName: string; memberDetailPrice: unknown }[])[0]
+  const pay = await openPayment(page, `${PAY}?payType=coupon&price=${card.memberDetailPrice}&id=${card.id}`)
+  await pay.getByRole('radio', { name: '企业银联支付' }).click()
   await pay.getByRole('button', { name: '确认支付' }).click()
   await page.waitForURL(`**${RESULT}?payType=coupon&*`)
   const result = resultPage(page)
   await expect(result.getByText('支付操作结束！')).toBeVisible()
-  await expect(result.locator('.info')).not.toBeEmpty()
+  await expect(result.locator('.info')).toContainText('企业银联支付成功')
   await expectReadable(result.getByRole('button', { name: '继续购买' }))
+  const mine = await api(page, request, 'userCoupon/couponList', { funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: '1' } })
+  expect((mine.data as { couponName: string }[]).map((c) => c.couponName)).toContain(card.memberDetailName)
   await result.getByRole('button', { name: '查看我的卡券' }).click()
   await page.waitForURL('**/pagesTo/me/coupon?currentvalue=my')
-  await expect(coupons.getByText(cardName).first()).toBeVisible()
 })
 
 test('"取消支付" replaces the payment page by the order, so going back does not return to it', async ({ page, request }) => {

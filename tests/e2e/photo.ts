@@ -9,32 +9,37 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** An EXIF block (TIFF, big-endian) whose GPS fields put the photo at 31.3° N, 120.6° E. */
+/** An EXIF block (TIFF, big-endian) whose GPS fields put the photo at 31°18' N, 120°36' E. */
 export function gpsExif(): Buffer {
-  const b = Buffer.alloc(8 + 2 + 12 + 4 + 2 + 4 * 12 + 4 + 48)
-  let o = 0
-  b.write('MM', o), (o += 2)
-  b.writeUInt16BE(42, o), (o += 2)
-  b.writeUInt32BE(8, o), (o += 4)
-  // IFD0: one entry, the GPS IFD's offset.
-  b.writeUInt16BE(1, o), (o += 2)
-  const gpsIfd = 8 + 2 + 12 + 4
-  b.writeUInt16BE(0x8825, o), b.writeUInt16BE(4, o + 2), b.writeUInt32BE(1, o + 4), b.writeUInt32BE(gpsIfd, o + 8), (o += 12)
-  b.writeUInt32BE(0, o), (o += 4)
-  // GPS IFD: latitude ref and value, longitude ref and value.
-  const rationals = gpsIfd + 2 + 4 * 12 + 4
-  b.writeUInt16BE(4, o), (o += 2)
+  const words: [bytes: 2 | 4, value: number][] = []
+  const u16 = (v: number) => words.push([2, v])
+  const u32 = (v: number) => words.push([4, v])
   const entry = (tag: number, type: number, count: number, value: number) => {
-    b.writeUInt16BE(tag, o), b.writeUInt16BE(type, o + 2), b.writeUInt32BE(count, o + 4), b.writeUInt32BE(value, o + 8), (o += 12)
+    u16(tag)
+    u16(type)
+    u32(count)
+    u32(value)
   }
+  const gpsIfd = 8 + 2 + 12 + 4
+  const rationals = gpsIfd + 2 + 4 * 12 + 4
+  // Header, then IFD0 with one entry: where the GPS IFD is.
+  u16(0x4d4d)
+  u16(42)
+  u32(8)
+  u16(1)
+  entry(0x8825, 4, 1, gpsIfd)
+  u32(0)
+  // The GPS IFD: latitude ref and value, longitude ref and value.
+  u16(4)
   entry(1, 2, 2, 0x4e000000)
   entry(2, 5, 3, rationals)
   entry(3, 2, 2, 0x45000000)
   entry(4, 5, 3, rationals + 24)
-  b.writeUInt32BE(0, o), (o += 4)
-  for (const [deg, min] of [[31, 18], [120, 36]]) {
-    for (const [n, d] of [[deg, 1], [min, 1], [0, 1]]) b.writeUInt32BE(n, o), b.writeUInt32BE(d, o + 4), (o += 8)
-  }
+  u32(0)
+  for (const n of [31, 1, 18, 1, 0, 1, 120, 1, 36, 1, 0, 1]) u32(n)
+  const b = Buffer.alloc(words.reduce((n, [size]) => n + size, 0))
+  let o = 0
+  for (const [size, v] of words) o = size === 2 ? b.writeUInt16BE(v, o) : b.writeUInt32BE(v, o)
   return b
 }
 

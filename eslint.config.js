@@ -2,6 +2,12 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Models, tools and the platform take reactivity from @vue/reactivity; only views and src/app import Vue.
+const noVue = { name: 'vue', message: "Take reactivity from '@vue/reactivity'; only views (.vue) and src/app import 'vue'." }
+// Pages and components get their models as props, built from the page's context; only src/app injects the runtime.
+const noRuntime = { group: ['**/app/runtimeKey'], message: 'Hand the sub-model down as a prop; only src/app injects the runtime.' }
+const restrict = ({ paths = [], patterns = [] }) => ({ 'no-restricted-imports': ['error', { paths, patterns }] })
+
 export default [
   { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', 'sandbox/data/', 'bench/results/'] },
   ...tseslint.configs.recommended,
@@ -24,9 +30,14 @@ export default [
     },
   },
   {
-    // Code that runs before the first drawing takes its reactivity from @vue/reactivity, so the
-    // renderer stays out of the entry script; the build stops if the renderer slips in there.
-    files: ['src/**/*.ts'],
+    // Models, tools and the platform take their reactivity from @vue/reactivity: they run in Node
+    // tests and before the first drawing, and the renderer stays out of the entry script (the
+    // build stops if it slips in there). So does the fake host that stands in for the platform.
+    files: ['src/**/*.ts', 'tests/unit/support/*.ts'],
     rules: { 'vue/prefer-import-from-vue': 'off' },
   },
+  // One entry per set of files: a later entry's options for the rule replace an earlier one's.
+  { files: ['src/common/**', 'src/platform/**'], rules: restrict({ paths: [noVue] }) },
+  { files: ['src/components/**/*.ts', 'src/pages/**/*.ts', 'src/pagesTo/**/*.ts'], rules: restrict({ paths: [noVue], patterns: [noRuntime] }) },
+  { files: ['src/components/**/*.vue', 'src/pages/**/*.vue', 'src/pagesTo/**/*.vue'], rules: restrict({ patterns: [noRuntime] }) },
 ]

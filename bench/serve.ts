@@ -6,7 +6,7 @@ import { Readable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { buildServer, listenSandbox } from '../sandbox/server.ts'
-import { loadSettings } from '../sandbox/settings.ts'
+import { loadSettings } from '../sandbox/core/settings.ts'
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
 

@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs'
 import { isIPv6 } from 'node:net'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { DEFAULT_DB_PATH } from './db.ts'
-import { DEMO_PHONE, SECOND_PHONE } from './seed/users.ts'
+import { DEFAULT_DB_PATH } from './core/db.ts'
+import { loadSettings, type Settings } from './core/settings.ts'
+import { DEMO_PHONE, SECOND_PHONE } from './domains/auth/seed.ts'
 import { buildServer, DEFAULT_PORT, isLoopback, listenSandbox } from './server.ts'
-import { loadSettings, type Settings } from './settings.ts'
 
 function fatal(message: string): never {
   console.error(`Marlit sandbox: ${message}`)

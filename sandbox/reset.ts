@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from 'node:fs'
-import { DEFAULT_DB_PATH } from './db.ts'
+import { DEFAULT_DB_PATH } from './core/db.ts'
 
 const files = ['', '-wal', '-shm'].map((suffix) => DEFAULT_DB_PATH + suffix).filter((file) => existsSync(file))
 for (const file of files) {

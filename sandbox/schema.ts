@@ -1,93 +1,25 @@
+import type { Clock } from './core/deps.ts'
+import type { Migration } from './core/db.ts'
+import type { Settings } from './core/settings.ts'
+import { DOMAINS } from './domains.ts'
+
 /**
- * Bump SCHEMA_VERSION whenever a statement below changes: a database file made
- * by an older version is then rebuilt and reseeded on open instead of failing.
+ * The version of the one schema below. Bump it whenever a table of any domain changes (a column, a
+ * constraint, a new or dropped table): a database file of another version is then rebuilt and
+ * reseeded on open, instead of failing on a column it lacks.
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile_no TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  nick_name TEXT NOT NULL DEFAULT '',
-  head_picture_url TEXT NOT NULL DEFAULT '',
-  appoint_area TEXT NOT NULL DEFAULT '',
-  enterprise_name TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
+/** Every domain's tables. */
+export const SCHEMA = DOMAINS.map((domain) => domain.schema ?? '').join('')
 
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  last_seen_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
-
-CREATE TABLE IF NOT EXISTS captcha_tokens (
-  token_hash TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile_no TEXT NOT NULL,
-  use_for TEXT NOT NULL,
-  code TEXT NOT NULL,
-  captcha_token_hash TEXT NOT NULL,
-  issued_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  wrong_tries INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (mobile_no, id);
-
--- Failed password sign-ins still counting towards a lock, and the locks they set, by account as typed.
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  account TEXT NOT NULL,
-  failed_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sign_in_failures_by_account ON sign_in_failures (account, failed_at);
-CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (failed_at);
-
-CREATE TABLE IF NOT EXISTS sign_in_locks (
-  account TEXT PRIMARY KEY,
-  locked_until INTEGER NOT NULL
-);
-
--- A city may stand under more than one group, so nodes have their own id.
-CREATE TABLE IF NOT EXISTS areas (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  area_code TEXT NOT NULL,
-  area_name TEXT NOT NULL,
-  parent_id INTEGER REFERENCES areas(id),
-  using_flag TEXT NOT NULL DEFAULT '1',
-  sort_order INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS area_product (
-  area_code TEXT NOT NULL,
-  product_code TEXT NOT NULL,
-  PRIMARY KEY (area_code, product_code)
-);
-
-CREATE TABLE IF NOT EXISTS agreements (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  agreement_code TEXT NOT NULL,
-  agreement_name TEXT NOT NULL,
-  agreement_text TEXT NOT NULL,
-  sort_order INTEGER NOT NULL DEFAULT 0
-);
-
--- version_code has no declared type so a number stays a number and a text a text, as configured.
-CREATE TABLE IF NOT EXISTS app_version (
-  plat_form TEXT PRIMARY KEY,
-  version_code,
-  is_wgt TEXT NOT NULL DEFAULT '0',
-  is_force TEXT NOT NULL DEFAULT '0',
-  content TEXT NOT NULL DEFAULT '',
-  url TEXT NOT NULL DEFAULT '',
-  android_market TEXT NOT NULL DEFAULT '',
-  notice TEXT
-);
-`
+/** How the sandbox's database is made: the schema, its version, and every domain's seed in order. */
+export function sandboxMigration(settings: Settings, now: Clock): Migration {
+  return {
+    version: SCHEMA_VERSION,
+    schema: SCHEMA,
+    seed: (db) => {
+      for (const domain of DOMAINS) domain.seed?.({ db, settings, now })
+    },
+  }
+}

@@ -3,12 +3,15 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
-import { API_PREFIX, userFromRequest, type SandboxDeps } from './api.ts'
-import { openDatabase, rebuildDatabase } from './db.ts'
-import { pageHeadersOf } from './pageHeaders.ts'
-import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY } from './result.ts'
-import { registerRoutes } from './routes/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { API_PREFIX } from './core/call.ts'
+import { openDatabase, rebuildDatabase } from './core/db.ts'
+import type { Clock, SandboxDeps } from './core/deps.ts'
+import { pageHeadersOf } from './core/pageHeaders.ts'
+import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY } from './core/result.ts'
+import { loadSettings, type Settings } from './core/settings.ts'
+import { bearerToken, userForToken } from './domains/auth/sessions.ts'
+import { DOMAINS } from './domains.ts'
+import { sandboxMigration } from './schema.ts'
 
 export const DEFAULT_PORT = 8787
 
@@ -16,7 +19,7 @@ export interface ServerOptions {
   dbPath: string
   /** A built client to serve at `/`. */
   staticDir?: string
-  now?: () => number
+  now?: Clock
   log?: (line: string) => void
   /** The port the server will listen on; only used for its own CORS origins. */
   port?: number
@@ -44,7 +47,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now
   const settings = opts.settings ?? loadSettings()
   const port = opts.port ?? DEFAULT_PORT
-  const db = openDatabase(opts.dbPath, settings, log)
+  const migration = sandboxMigration(settings, now)
+  const db = openDatabase(opts.dbPath, migration, log)
 
   // The client calls one path with a doubled slash; it must reach the same handler.
   const app = Fastify({
@@ -53,7 +57,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     trustProxy: settings.trustProxy || false,
   })
   const devHelpers = opts.devHelpers ?? false
-  const deps: SandboxDeps = { db, now, log, settings, devHelpers, reseed: () => rebuildDatabase(db, settings) }
+  const deps: SandboxDeps = {
+    db,
+    now,
+    log,
+    settings,
+    devHelpers,
+    reseed: () => rebuildDatabase(db, migration),
+    userOf: (request) => userForToken(db, bearerToken(request.headers.authorization), now(), settings),
+  }
   app.decorate('sandbox', deps)
   app.addHook('onClose', async () => db.close())
 
@@ -97,7 +109,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
     if (path.startsWith(API_PREFIX)) {
-      if (!userFromRequest(app, request)) return reply.code(401).send(NOT_SIGNED_IN)
+      if (!deps.userOf(request)) return reply.code(401).send(NOT_SIGNED_IN)
       return reply.code(404).send(NO_SUCH_CALL)
     }
     if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && (path === '/' || APP_ROUTES.test(path))) {
@@ -119,7 +131,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     })
   }
 
-  registerRoutes(app, { devHelpers })
+  // The API; the sandbox's own helpers (`/__sandbox/...`) only when asked for.
+  for (const domain of DOMAINS) if (domain.routes && (devHelpers || !domain.devOnly)) domain.routes(app)
   return app
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../db.ts'
-import type { AreaNode } from '../routes/area.ts'
+import type { Db } from '../core/db.ts'
+import type { AreaNode } from '../domains/areas/queries.ts'
 import { sandbox } from './helpers.ts'
 
 /** Replaces the seeded areas with a tree small enough to read in the test. */

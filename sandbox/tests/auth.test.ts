@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineCall } from '../api.ts'
-import { ok } from '../result.ts'
-import { encode64 } from '../secrets.ts'
+import { defineCall } from '../core/call.ts'
+import { ok } from '../core/result.ts'
+import { encode64 } from '../domains/auth/secrets.ts'
 import { captchaToken, DEMO, passwordSignIn, post, sandbox } from './helpers.ts'
 
 function sessionCount(s: ReturnType<typeof sandbox>): number {

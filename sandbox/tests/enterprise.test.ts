@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CREDIT_CODE_PATTERN, creditCheckChar } from '../routes/enterprise.ts'
-import { branchesOf } from '../seed/enterprise.ts'
+import { CREDIT_CODE_PATTERN, creditCheckChar } from '../domains/enterprise/creditCode.ts'
+import { branchesOf } from '../domains/enterprise/seed.ts'
 import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 const GET = 'norvanePay/enterpriseAccount/getEnterpriseAccount'

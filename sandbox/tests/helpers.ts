@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { encode64 } from '../secrets.ts'
+import { encode64 } from '../domains/auth/secrets.ts'
 import { buildServer, type ServerOptions } from '../server.ts'
-import { loadSettings } from '../settings.ts'
+import { loadSettings } from '../core/settings.ts'
 
 export const DEMO = { phone: '13800138000', password: 'marlit123' }
 /** The second demo buyer, of another service area. */

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../settings.ts'
+import { loadSettings } from '../core/settings.ts'
 import { call, captchaToken, DEMO, passwordSignIn, sandbox } from './helpers.ts'
 
 // Timings on a shared machine wander: medians over many tries, and bounds far from what the faults

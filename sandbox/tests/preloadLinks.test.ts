@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { preloadLinks } from '../preloadLinks'
+import { preloadLinks } from '../core/preloadLinks.ts'
 
 describe('the Link header of the built page', () => {
   it('names the entry script, the preloaded scripts and the style sheets, in page order and at their priority', () => {

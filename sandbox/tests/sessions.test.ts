@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { defineCall } from '../api.ts'
-import { ok } from '../result.ts'
-import { loadSettings } from '../settings.ts'
-import { endSessionsOf } from '../tokens.ts'
+import { defineCall } from '../core/call.ts'
+import { ok } from '../core/result.ts'
+import { loadSettings } from '../core/settings.ts'
+import { endSessionsOf } from '../domains/auth/sessions.ts'
 import { DEMO_SECOND, sandbox } from './helpers.ts'
 
 const DAY = 24 * 60 * 60_000

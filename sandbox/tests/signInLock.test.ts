@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../settings.ts'
+import { loadSettings } from '../core/settings.ts'
 import { captchaToken, DEMO, DEMO_SECOND, passwordSignIn, sandbox } from './helpers.ts'
 
 type Sandbox = ReturnType<typeof sandbox>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../settings.ts'
+import { loadSettings } from '../core/settings.ts'
 import { post, sandbox } from './helpers.ts'
 
 const RECORD = {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { LazyView } from './context'
-import type { BuiltPage, Runtime } from './runtime'
+import type { Runtime } from './runtime'
 import { RuntimeKey } from './runtimeKey'
 
 /**
@@ -12,7 +12,7 @@ import { RuntimeKey } from './runtimeKey'
  */
 export async function mountApp(runtime: Runtime, el: string): Promise<void> {
   const { tabs, stack } = runtime.navigator
-  const views = [...tabs.values(), ...stack].map((page) => (page.built as BuiltPage).View)
+  const views = [...tabs.values(), ...stack].map((page) => page.built.View)
   await Promise.all(views.map((view) => (view instanceof LazyView ? view.load() : view)))
   const app = createApp(App)
   app.provide(RuntimeKey, runtime)

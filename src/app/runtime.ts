@@ -4,7 +4,7 @@ import { config as defaultConfig, type AppConfig } from '@/config'
 import { createFiles, createRequest } from '@/common/request'
 import { createTools } from '@/common/tools'
 import type { Host } from '@/platform/host'
-import { Navigator, type PageDef } from '@/platform/navigator'
+import { Navigator, type PageDef, type PageInstance } from '@/platform/navigator'
 import { LocalStore } from '@/platform/store'
 import { createPageContext, type AppServices, type LazyView, type Nav, type PageModule } from './context'
 import { createErrorReporter } from './errors'
@@ -20,6 +20,9 @@ export interface BuiltPage {
   model: object
   View: Component | LazyView
 }
+
+/** A page of the app's stack, with the model and view its factory built. */
+export type AppPage = PageInstance<PageModule, BuiltPage>
 
 /** Wires the host, the tools every page finds installed and the page stack. */
 export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTable, config: AppConfig = defaultConfig) {
@@ -72,7 +75,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     })
   }
 
-  const navigator: Navigator<PageModule> = new Navigator<PageModule>(
+  const navigator: Navigator<PageModule, BuiltPage> = new Navigator<PageModule, BuiltPage>(
     pages,
     (page, module): BuiltPage => {
       const ctx = createPageContext(services, {

@@ -1,30 +1,32 @@
-import { ref } from 'vue'
+import { reactive } from '@vue/reactivity'
 import type { Timers } from '@/platform/host'
 
 export const RESEND_SECONDS = 60
 
 /** The resend countdown of a send-code button: 60, 59, ... 1, then 0 and stopped. */
 export function createCountdown(timers: Timers) {
-  const codeTime = ref(0)
+  const state = reactive({ codeTime: 0 })
   let handle: unknown = null
 
   function stop(): void {
     if (handle !== null) timers.clearInterval(handle)
     handle = null
-    codeTime.value = 0
+    state.codeTime = 0
   }
 
   function start(): void {
     stop()
-    codeTime.value = RESEND_SECONDS
+    state.codeTime = RESEND_SECONDS
     handle = timers.setInterval(() => {
-      codeTime.value -= 1
-      if (codeTime.value < 1) stop()
+      state.codeTime -= 1
+      if (state.codeTime < 1) stop()
     }, 1000)
   }
 
-  return { codeTime, start, stop }
+  return reactive({ state, start, stop })
 }
+
+export type Countdown = ReturnType<typeof createCountdown>
 
 /** Text of the send-code button. */
 export function sendCodeLabel(codeTime: number): string {

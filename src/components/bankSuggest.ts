@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive } from '@vue/reactivity'
 import type { Tools } from '@/common/tools'
 import { isOk } from '@/common/types'
 import type { Timers } from '@/platform/host'
@@ -39,7 +39,6 @@ export function bankRequired(form: Pick<BankForm, 'accountNo' | 'parentBankCode'
   return form.accountNo !== '' || form.parentBankCode !== '' || form.bankCode !== ''
 }
 
-
 /** Bank records with `value` and `text` added; anything that is not a record is dropped. */
 export function toBankOptions(list: unknown): BankOption[] {
   return asList<unknown>(list).flatMap((item) => {
@@ -77,9 +76,9 @@ export function createBankSuggest(deps: BankSuggestDeps) {
     parentCodeList: [] as BankOption[],
     bankCodeList: [] as BankOption[],
     isBankCodeAll: false,
-    /** Head banks matching what is typed into the head-bank input. */
-    parentSuggestions: computed((): BankOption[] => filterSuggestions(state.parentCodeList, form().parentBankName ?? '')),
   })
+  /** Head banks matching what is typed into the head-bank input. */
+  const parentSuggestions = computed((): BankOption[] => filterSuggestions(state.parentCodeList, form().parentBankName ?? ''))
 
   const pending = { parentPick: null as unknown, branchPick: null as unknown, branchQuery: null as unknown }
   // Branch answers may come back out of order while the user types; only the newest one counts.
@@ -167,7 +166,7 @@ export function createBankSuggest(deps: BankSuggestDeps) {
     branchSeq++
   }
 
-  return { state, loadHeadBanks, loadBranches, typeParent, pickParent, typeBranch, pickBranch, cancel }
+  return reactive({ state, parentSuggestions, loadHeadBanks, loadBranches, typeParent, pickParent, typeBranch, pickBranch, cancel })
 }
 
 export type BankSuggestModel = ReturnType<typeof createBankSuggest>

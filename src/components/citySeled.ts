@@ -1,4 +1,4 @@
-import { markRaw, reactive, watch } from 'vue'
+import { computed, markRaw, reactive, watch } from '@vue/reactivity'
 
 /** A unit of the RegionTree (region.json): province, city, district. */
 export interface RegionNode {
@@ -151,7 +151,10 @@ export function createCitySeled(
     state.show = false
   }
 
-  return { state, loaded, open, onColumnChange, confirm, cancel }
+  /** The picker's selected values for the current choice. */
+  const ids = computed(() => selectedIds(state.range, state.value))
+
+  return reactive({ state, ids, loaded, open, onColumnChange, confirm, cancel })
 }
 
 export type CitySeledModel = ReturnType<typeof createCitySeled>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import { NetworkFailure, type Tools } from '@/common/tools'
 import { isOk } from '@/common/types'
 import type { Timers } from '@/platform/host'
@@ -112,7 +112,7 @@ export function createEnterpriseSearch(deps: EnterpriseSearchDeps) {
     state.isSearch = false
   }
 
-  return { state, search, open, close, pick, cancel, hasPendingSearch: () => debounceTimer !== null }
+  return reactive({ state, search, open, close, pick, cancel, hasPendingSearch: () => debounceTimer !== null })
 }
 
 export type EnterpriseSearchModel = ReturnType<typeof createEnterpriseSearch>

@@ -82,11 +82,21 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** What the shared loading indicator shows now. */
+export interface LoadingState {
+  visible: boolean
+  title: string
+  /** Taps are held back from the page while it shows. */
+  mask: boolean
+}
+
 export interface Ui {
   toast(opts: ToastOptions): void
   /** The one shared loading indicator; a toast never hides it and hiding it never removes a toast. */
   showLoading(opts: { title: string; mask?: boolean }): void
   hideLoading(): void
+  /** The indicator's state, reactive, for whatever draws it (the app's overlay, a native spinner). */
+  readonly loading: Readonly<LoadingState>
   modal(opts: ModalOptions): Promise<{ confirm: boolean }>
 }
 

@@ -30,7 +30,8 @@ export class PageHooks {
   readonly backPress: (() => boolean)[] = []
 }
 
-export interface PageInstance<M = unknown> {
+/** A page as it opens, before its factory has built it. */
+export interface OpeningPage<M = unknown> {
   readonly key: number
   readonly def: PageDef<M>
   readonly route: string
@@ -40,12 +41,19 @@ export interface PageInstance<M = unknown> {
   readonly hooks: PageHooks
   readonly title: Ref<string>
   readonly refreshing: Ref<boolean>
-  /** What the page factory built (model and view); set before load runs. */
-  built: unknown
 }
 
-/** Builds a page's model once its module is loaded; registers lifecycle handlers on `page.hooks`. */
-export type PageFactory<M> = (page: PageInstance<M>, module: M) => unknown
+/** A page on the stack: `built` is what the page factory made of it (the model and the view). */
+export interface PageInstance<M = unknown, B = unknown> extends OpeningPage<M> {
+  /** Set before load runs. */
+  readonly built: B
+}
+
+/**
+ * Builds a page once its module is loaded; registers lifecycle handlers on `page.hooks`. The page
+ * it is given is the same object that then goes on the stack.
+ */
+export type PageFactory<M, B> = (page: OpeningPage<M>, module: M) => B
 
 export type BackResult = 'handled' | 'exit'
 
@@ -53,11 +61,11 @@ export type BackResult = 'handled' | 'exit'
  * The page stack. The four tab pages stay alive once created; pages pushed above them keep their
  * state while covered. Every operation runs after the previous one finished, in call order.
  */
-export class Navigator<M = unknown> {
+export class Navigator<M = unknown, B = unknown> {
   /** Bottom first: a tab page (or a relaunched page), then the pushed pages. */
-  readonly stack = shallowReactive<PageInstance<M>[]>([])
+  readonly stack = shallowReactive<PageInstance<M, B>[]>([])
   /** Tab pages created so far, by route. */
-  readonly tabs = shallowReactive(new Map<string, PageInstance<M>>())
+  readonly tabs = shallowReactive(new Map<string, PageInstance<M, B>>())
   readonly currentTab = ref('')
   /** Bumped after each completed operation, for the address bar and the tab bar. */
   readonly version = ref(0)
@@ -68,13 +76,13 @@ export class Navigator<M = unknown> {
 
   constructor(
     defs: PageDef<M>[],
-    private readonly factory: PageFactory<M>,
+    private readonly factory: PageFactory<M, B>,
     private readonly report: (err: unknown) => void,
   ) {
     for (const d of defs) this.defs.set(d.route, d)
   }
 
-  get top(): PageInstance<M> | undefined {
+  get top(): PageInstance<M, B> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
@@ -199,12 +207,13 @@ export class Navigator<M = unknown> {
   }
 
   /** The pull-down indicator is the host's; the page stops it, the user's gesture starts it. */
-  setRefreshing(page: PageInstance<M>, value: boolean): void {
+  setRefreshing(page: OpeningPage<M>, value: boolean): void {
     page.refreshing.value = value
   }
 
-  reachBottom(page: PageInstance<M>): void {
-    if (page === this.top) this.fire(page, 'reachBottom')
+  reachBottom(page: OpeningPage<M>): void {
+    const top = this.top
+    if (top && page === top) this.fire(top, 'reachBottom')
   }
 
   /** Resolves when every operation asked for so far has finished. */
@@ -231,12 +240,12 @@ export class Navigator<M = unknown> {
     if (this.defs.get(route)?.tab) throw new Error(`a tab page opens by switching tabs: ${route}`)
   }
 
-  private async open(url: string): Promise<PageInstance<M> | undefined> {
+  private async open(url: string): Promise<PageInstance<M, B> | undefined> {
     const { route, query } = splitUrl(url)
     const def = this.defs.get(route)
     if (!def) throw new Error(`unknown page: ${route}`)
     const module = await def.load()
-    const page: PageInstance<M> = {
+    const opening: OpeningPage<M> = {
       key: this.nextKey++,
       def,
       route,
@@ -245,19 +254,18 @@ export class Navigator<M = unknown> {
       hooks: new PageHooks(),
       title: ref(def.title ?? ''),
       refreshing: ref(false),
-      built: undefined,
     }
-    page.built = this.factory(page, module)
+    const page: PageInstance<M, B> = Object.assign(opening, { built: this.factory(opening, module) })
     if (def.tab) this.tabs.set(route, page)
     return page
   }
 
-  private close(page: PageInstance<M>): void {
+  private close(page: PageInstance<M, B>): void {
     this.fire(page, 'unload')
     if (page.def.tab && this.tabs.get(page.route) === page) this.tabs.delete(page.route)
   }
 
-  private fire(page: PageInstance<M> | undefined, hook: HookName, arg?: Query): void {
+  private fire(page: PageInstance<M, B> | undefined, hook: HookName, arg?: Query): void {
     if (!page) return
     for (const fn of page.hooks[hook]) {
       try {

@@ -1,11 +1,12 @@
-import { ref } from 'vue'
-import type { AppServices } from '@/app/context'
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '@/app/context'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { encode64 } from '@/common/encode64'
 import { isOk, messageOf } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 
-export interface SureLoginProps {
+/** What the sign-in block reads from its page's fields at each tap. */
+export interface SureLoginInput {
   /** The active tab: 0 password, 1 SMS code. */
   index: number
   mobile: string
@@ -20,6 +21,11 @@ export interface SignInResult {
   user?: { id?: unknown; reservedStr1?: string; appointArea?: string }
 }
 
+/** One sign-in at a time on a page, whichever tab's button was tapped: the page's blocks share it. */
+export interface SignInGate {
+  busy: boolean
+}
+
 const REFUSED = '登录失败，请稍后重试'
 
 /** The token and user id of a sign-in answer, or null when either cannot be kept. */
@@ -31,27 +37,25 @@ function signInKeys(data: SignInResult | undefined): { accessToken: string; id: 
   return { accessToken, id }
 }
 
-// Apps with a sign-in under way: one at a time, whichever tab's button was tapped.
-const signingIn = new WeakSet<object>()
-
 export const SIGN_IN_MODULE = 'APP登录页面'
 // Both sign-ins send this operation label.
 export const SIGN_IN_OPERATION = '密码登录'
 export const JPUSH_PLACEHOLDER = '极光推送设备ID'
+export const HOME_DELAY_MS = 900
 
 /** The sign-in block under each tab: its own agreement tick, the sign-in and the links. */
-export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
-  const checked = ref(false)
-  const { $https, store, config, nav, host } = app
+export function createSureLogin(ctx: PageContext, input: () => SureLoginInput, gate: SignInGate = { busy: false }) {
+  const { $https, store, config, nav } = ctx
+  const state = reactive({ checked: false })
 
   async function dengl(): Promise<void> {
-    if (signingIn.has(app)) return
-    const p = props()
+    if (gate.busy) return
+    const p = input()
     const byPassword = p.index === 0
     if (!$https.isPhone(p.mobile)) return $https.showtt('手机号格式不正确')
     if (byPassword && !p.mima) return $https.showtt('请输入密码')
     if (!byPassword && !p.yan) return $https.showtt('请输入验证码')
-    if (!checked.value) return $https.showtt('请仔细阅读并同意相关协议')
+    if (!state.checked) return $https.showtt('请仔细阅读并同意相关协议')
 
     const data = {
       terminal: 'APP',
@@ -62,7 +66,7 @@ export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
       registrationIdForJpush: JPUSH_PLACEHOLDER,
     }
     const path = byPassword ? 'qtx/common/auth/userLoginApp' : 'qtx/common/auth/phoneLoginApp'
-    signingIn.add(app)
+    gate.busy = true
     let leaving = false
     try {
       const res = await $https.axiosFromToken<SignInResult>(
@@ -83,25 +87,25 @@ export function createSureLogin(app: AppServices, props: () => SureLoginProps) {
       }
       // Still under way until the page is left: a tap now would sign in again (and spend the SMS code).
       leaving = true
-      host.timers.setTimeout(() => {
-        signingIn.delete(app)
+      ctx.later(() => {
+        gate.busy = false
         void nav.switchTab(ENTRY_ROUTE)
-      }, 900)
+      }, HOME_DELAY_MS)
     } finally {
-      if (!leaving) signingIn.delete(app)
+      if (!leaving) gate.busy = false
     }
   }
 
-  return {
-    checked,
+  return reactive({
+    state,
     dengl,
     toggle: () => {
-      checked.value = !checked.value
+      state.checked = !state.checked
     },
     openAgreement: (i: 6 | 7 | 9) => nav.push(`/pagesTo/login/protocol?i=${i}`),
     register: () => nav.push('/pagesTo/login/register'),
     forgot: () => nav.push('/pagesTo/login/setPassworld'),
-  }
+  })
 }
 
 export type SureLoginModel = ReturnType<typeof createSureLogin>

@@ -43,7 +43,7 @@ export function setup(ctx: PageContext) {
 
   function signedOut(): void {
     $https.showtt(SIGNED_OUT_MESSAGE)
-    host.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
+    ctx.later(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
   }
 
   function convert(): void {

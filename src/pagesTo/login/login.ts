@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { createCountdown } from '@/common/countdown'
 import { isOk, messageOf } from '@/common/types'
-import { SIGN_IN_MODULE } from '@/components/login/sureLogin'
+import { createCuCustom } from '@/components/cuCustom'
+import { SIGN_IN_MODULE, createSureLogin, type SignInGate } from '@/components/login/sureLogin'
 
 const CAPTCHA_TIMEOUT_MS = 10_000
 
@@ -18,7 +19,6 @@ export function setup(ctx: PageContext) {
     pass: '',
     code: '',
     yanzhengmatoken: '',
-    codeTime: countdown.codeTime,
   })
 
   /** The captcha service answers with a token of its own; it is posted a bare empty object. */
@@ -39,7 +39,7 @@ export function setup(ctx: PageContext) {
 
   async function huoqu(): Promise<void> {
     if (!$https.isPhone(state.phone)) return $https.showtt('手机号格式不正确')
-    if (state.codeTime > 0) return $https.showtt('不能重复获取')
+    if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
     const res = await $https.axiosFromToken<{ captchaToken?: string }>('POST', 'qtx/common/auth/yanZhengMa', {
       funcModule: SIGN_IN_MODULE,
       funcOperation: '手机号登录获取验证码',
@@ -48,14 +48,24 @@ export function setup(ctx: PageContext) {
     if (!isOk(res)) return $https.showtt(messageOf(res, '验证码发送失败'))
     if (typeof res.data?.captchaToken === 'string') state.yanzhengmatoken = res.data.captchaToken
     // A reply to an earlier tap may have started the countdown meanwhile.
-    if (state.codeTime > 0) return $https.showtt('不能重复获取')
+    if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
     countdown.start()
   }
+
+  // Each tab has its own sign-in block (and its own agreement tick); both read the shared fields.
+  const gate: SignInGate = { busy: false }
+  const sureLogin = [
+    createSureLogin(ctx, () => ({ index: state.current, mobile: state.phone, mima: state.pass, token: state.yanzhengmatoken }), gate),
+    createSureLogin(ctx, () => ({ index: state.current, mobile: state.phone, token: state.yanzhengmatoken, yan: state.code }), gate),
+  ]
+
+  /** Seconds until the code may be asked for again; 0 when it may. */
+  const codeTime = computed(() => countdown.state.codeTime)
 
   ctx.onLoad(() => fetchCaptcha())
   ctx.onUnload(() => countdown.stop())
 
-  return { state, huoqu, selectTab, fetchCaptcha }
+  return reactive({ state, codeTime, cuCustom: createCuCustom(ctx), sureLogin, huoqu, selectTab, fetchCaptcha })
 }
 
 export type LoginModel = ReturnType<typeof setup>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { isOk } from '@/common/types'
 import { asList } from '@/common/wire'
@@ -42,7 +42,7 @@ export function setup(ctx: PageContext) {
     ctx.setTitle(title)
     state.content = await fetchAgreementText(ctx, code)
   })
-  return { state }
+  return reactive({ state })
 }
 
 export type ProtocolModel = ReturnType<typeof setup>

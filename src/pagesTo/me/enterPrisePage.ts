@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { isOk } from '@/common/types'
 import { bankRequired, createBankSuggest } from '@/components/bankSuggest'
@@ -91,14 +91,6 @@ export function setup(ctx: PageContext) {
     loadingConfirm: false,
     /** The fields that failed at the last "确认"; their messages go once the field is right. */
     flagged: [] as RuleField[],
-    bankRequired: computed((): boolean => bankRequired(state.enterprisePopupForm)),
-    errors: computed((): Partial<Record<RuleField, string>> =>
-      Object.fromEntries(
-        validateAccount(state.enterprisePopupForm)
-          .filter((e) => state.flagged.includes(e.field))
-          .map((e) => [e.field, e.message]),
-      ),
-    ),
   })
 
   const search = createEnterpriseSearch({
@@ -147,13 +139,24 @@ export function setup(ctx: PageContext) {
     bank.cancel()
   })
 
-  return {
+  const needsBank = computed((): boolean => bankRequired(state.enterprisePopupForm))
+  const errors = computed((): Partial<Record<RuleField, string>> =>
+    Object.fromEntries(
+      validateAccount(state.enterprisePopupForm)
+        .filter((e) => state.flagged.includes(e.field))
+        .map((e) => [e.field, e.message]),
+    ),
+  )
+
+  return reactive({
     state,
+    bankRequired: needsBank,
+    errors,
     search,
     bank,
     confirm,
     cancel: () => nav.back(),
-  }
+  })
 }
 
 export type EnterprisePageModel = ReturnType<typeof setup>

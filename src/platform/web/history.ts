@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { watch } from '@vue/reactivity'
 import type { Navigator } from '../navigator'
 
 type Marker = { marlit: 'base' | 'top' }
@@ -7,7 +7,7 @@ type Marker = { marlit: 'base' | 'top' }
  * Keeps the address bar on the top page (a reload reopens it) and turns the browser's back button
  * into the host's back key: one spare history entry above the app catches each back press.
  */
-export function bindHistory<M>(navigator: Navigator<M>): void {
+export function bindHistory<M, B>(navigator: Navigator<M, B>): void {
   let leaving = false
   const here = () => location.pathname + location.search
   const state = history.state as Marker | null

@@ -4,13 +4,13 @@ import { webDevice } from './device'
 import { webHttp } from './http'
 import { webClipboard, webDialer, webImagePicker, webInstaller, webLauncher } from './services'
 import { webStorage } from './storage'
-import { webUi } from './ui'
+import { createWebUi } from './ui'
 
 export function createWebHost(): Host {
   return {
     http: webHttp,
     storage: webStorage(),
-    ui: webUi,
+    ui: createWebUi(),
     clipboard: webClipboard,
     dialer: webDialer,
     imagePicker: webImagePicker,

@@ -1,5 +1,5 @@
-import { TransportError, type ModalOptions, type ToastOptions, type Ui } from '../host'
-import { loadingState } from './loadingState'
+import { reactive } from '@vue/reactivity'
+import { TransportError, type LoadingState, type ModalOptions, type ToastOptions, type Ui } from '../host'
 
 const DEFAULT_TOAST_MS = 1500
 
@@ -19,40 +19,49 @@ export function loadToast(): Promise<ToastModule> {
   return toastModule
 }
 
-export const webUi: Ui = {
-  toast(opts: ToastOptions) {
-    const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    void loadToast().then(({ showToast }) =>
-      showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' }),
-    )
-  },
-  showLoading({ title, mask }) {
-    loadingState.title = title
-    loadingState.mask = !!mask
-    loadingState.visible = true
-  },
-  hideLoading() {
-    loadingState.visible = false
-  },
-  async modal(opts: ModalOptions) {
-    // Dialogs are rare: their code loads on first use.
-    const [{ showConfirmDialog, showDialog }] = await Promise.all([
-      import('vant/es/dialog/function-call'),
-      import('vant/es/dialog/style'),
-    ])
-    const base = {
-      title: opts.title,
-      message: opts.content,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#1163C1',
-    }
-    try {
-      if (opts.showCancel === false) await showDialog(base)
-      else await showConfirmDialog(base)
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
-  },
+/** The browser's toasts and dialogs (Vant), and the state of the loading indicator the app's overlay draws. */
+export function createWebUi(): Ui {
+  const loading = reactive<LoadingState>({ visible: false, title: '', mask: false })
+  return {
+    loading,
+    toast,
+    showLoading({ title, mask }) {
+      loading.title = title
+      loading.mask = !!mask
+      loading.visible = true
+    },
+    hideLoading() {
+      loading.visible = false
+    },
+    modal,
+  }
+}
+
+function toast(opts: ToastOptions): void {
+  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+  void loadToast().then(({ showToast }) =>
+    showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' }),
+  )
+}
+
+async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  // Dialogs are rare: their code loads on first use.
+  const [{ showConfirmDialog, showDialog }] = await Promise.all([
+    import('vant/es/dialog/function-call'),
+    import('vant/es/dialog/style'),
+  ])
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#1163C1',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
 }

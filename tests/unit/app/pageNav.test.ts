@@ -27,7 +27,7 @@ function world() {
   const fake = createFakeHost({ base: TEST_BASE })
   const runtime = createRuntime(fake.host, pages, testConfig)
   const routes = () => runtime.navigator.stack.map((p) => p.route)
-  const model = (route: string) => runtime.navigator.top?.route === route && (runtime.navigator.top.built as { model: { save?: () => Promise<void> } }).model
+  const model = (route: string) => runtime.navigator.top?.route === route && (runtime.navigator.top.built.model as { save?: () => Promise<void> })
   return { runtime, routes, model, answer: () => answer(), contexts }
 }
 

@@ -22,7 +22,8 @@ function form(over: Partial<BankForm> = {}): BankForm {
 
 function make(w: World, f = form(), branchDelayMs?: number) {
   const model = createBankSuggest({ $https: w.services.$https, timers: w.services.host.timers, form: () => f, branchDelayMs })
-  return { ...model, s: model.state, f }
+  // The model itself (a copy would freeze its derived lists), with two shorthands.
+  return Object.assign(model, { s: model.state, f })
 }
 
 describe('bankRequired', () => {
@@ -70,9 +71,9 @@ describe('bank suggestions', () => {
     w.server.on(HEADS, { json: { status: true, data: [bank(), bank({ bankCode: '103', bankName: '中国农业银行' }), bank({ bankCode: '308', bankName: '招商银行' })] } })
     await m.loadHeadBanks()
     expect(w.server.last(HEADS)!.body).toEqual({ funcModule: '银行查询', funcOperation: 'Norvane支付支持银行查询', data: {} })
-    expect(m.s.parentSuggestions.map((b) => b.text)).toEqual(['中国工商银行', '中国农业银行', '招商银行'])
+    expect(m.parentSuggestions.map((b) => b.text)).toEqual(['中国工商银行', '中国农业银行', '招商银行'])
     m.typeParent('农行')
-    expect(m.s.parentSuggestions.map((b) => b.value)).toEqual(['103'])
+    expect(m.parentSuggestions.map((b) => b.value)).toEqual(['103'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator, type PageDef, type PageInstance } from '@/platform/navigator'
+import { Navigator, type OpeningPage, type PageDef } from '@/platform/navigator'
 
 type Log = string[]
 
@@ -15,7 +15,7 @@ function makeNav(log: Log) {
   const errors: unknown[] = []
   const nav = new Navigator(
     defs,
-    (page: PageInstance) => {
+    (page: OpeningPage) => {
       const name = page.route.split('/').pop()
       const h = page.hooks
       h.load.push((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))

@@ -1,3 +1,4 @@
+import { reactive } from '@vue/reactivity'
 import { vi } from 'vitest'
 import {
   TransportError,
@@ -5,6 +6,7 @@ import {
   type Host,
   type HttpRequest,
   type HttpResponse,
+  type LoadingState,
   type ModalOptions,
   type ToastOptions,
 } from '@/platform/host'
@@ -83,7 +85,7 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
   const server = new ScriptedServer(base)
   const storage = new MemoryStorage()
   const ui: UiEvent[] = []
-  const loading = { visible: false, title: '' }
+  const loading = reactive<LoadingState>({ visible: false, title: '', mask: false })
   const modalAnswers: boolean[] = []
   const foreground: (() => void)[] = []
   const clipboard = { text: '', refuse: false }
@@ -99,9 +101,11 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
     storage,
     ui: {
       toast: (o: ToastOptions) => void ui.push({ kind: 'toast', title: o.title, icon: o.icon, duration: o.duration, at: Date.now() }),
-      showLoading: ({ title }) => {
+      loading,
+      showLoading: ({ title, mask }) => {
         loading.visible = true
         loading.title = title
+        loading.mask = !!mask
         ui.push({ kind: 'showLoading', title, at: Date.now() })
       },
       hideLoading: () => {

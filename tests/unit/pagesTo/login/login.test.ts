@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup as loginSetup } from '@/pagesTo/login/login'
-import { createSureLogin } from '@/components/login/sureLogin'
 import { encode64 } from '@/common/encode64'
 import { StoreKey } from '@/platform/store'
 import { createWorld, flush, mountPage, type World } from '../../support/world'
@@ -22,11 +21,7 @@ function mount(w: World) {
     return orig(req)
   })(w.fake.host.http.request)
   const page = mountPage(w, loginSetup)
-  const s = page.model.state
-  const blocks = [0, 1].map(() =>
-    createSureLogin(w.services, () => ({ index: s.current, mobile: s.phone, mima: s.pass, token: s.yanzhengmatoken, yan: s.code })),
-  )
-  return { page, s, blocks }
+  return { page, s: page.model.state, blocks: page.model.sureLogin }
 }
 
 describe('sign-in page', () => {
@@ -92,6 +87,18 @@ describe('sign-in page', () => {
     expect(w.nav.switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(w.nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('a sign-in whose page has gone before the 900 ms are up opens nothing', async () => {
+    const { page, s, blocks } = mount(w)
+    w.server.on(PASSWORD_LOGIN, signInAnswer())
+    s.phone = '13800138000'
+    s.pass = 'secret'
+    blocks[0].toggle()
+    await blocks[0].dengl()
+    await page.unload()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(w.nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('SMS sign-in sends the filler and the code, and stores only token and id', async () => {
@@ -257,16 +264,16 @@ describe('send code', () => {
     await page.model.huoqu()
     expect(w.server.last(CODE)!.body).toEqual({ funcModule: 'APP登录页面', funcOperation: '手机号登录获取验证码', data: { useFor: 'L', mobileNo: '13800138000' } })
     expect(s.yanzhengmatoken).toBe('sms-1')
-    expect(s.codeTime).toBe(60)
+    expect(page.model.codeTime).toBe(60)
     await vi.advanceTimersByTimeAsync(23_000)
-    expect(s.codeTime).toBe(37)
+    expect(page.model.codeTime).toBe(37)
     await page.model.huoqu()
     expect(w.fake.toasts().at(-1)).toBe('不能重复获取')
     expect(w.server.sent(CODE)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(37_000)
-    expect(s.codeTime).toBe(0)
+    expect(page.model.codeTime).toBe(0)
     await vi.advanceTimersByTimeAsync(5_000)
-    expect(s.codeTime).toBe(0)
+    expect(page.model.codeTime).toBe(0)
   })
 
   it('a refused request shows the message and starts no countdown', async () => {
@@ -275,7 +282,7 @@ describe('send code', () => {
     s.phone = '13800138000'
     await page.model.huoqu()
     expect(w.fake.toasts()).toEqual(['该手机号未注册'])
-    expect(s.codeTime).toBe(0)
+    expect(page.model.codeTime).toBe(0)
   })
 
   it('two quick taps: the later reply replaces the token, says "不能重复获取" and starts no second countdown', async () => {
@@ -286,13 +293,13 @@ describe('send code', () => {
     const b = page.model.huoqu()
     await vi.advanceTimersByTimeAsync(100)
     await a
-    expect(s.codeTime).toBe(60)
+    expect(page.model.codeTime).toBe(60)
     await vi.advanceTimersByTimeAsync(100)
     await b
     expect(s.yanzhengmatoken).toBe('second')
     expect(w.fake.toasts()).toEqual(['不能重复获取'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.codeTime).toBe(59)
+    expect(page.model.codeTime).toBe(59)
   })
 
   it('the countdown stops when the page goes', async () => {
@@ -302,7 +309,7 @@ describe('send code', () => {
     await page.model.huoqu()
     await page.unload()
     await flush()
-    expect(s.codeTime).toBe(0)
+    expect(page.model.codeTime).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

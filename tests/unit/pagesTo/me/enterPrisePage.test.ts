@@ -60,15 +60,15 @@ describe('enterprise account page', () => {
   })
 
   it('a user without an account gets the nine empty fields and nothing required from the bank part', async () => {
-    const { s } = await open(w, {})
+    const { m, s } = await open(w, {})
     expect(s.enterprisePopupForm).toEqual(emptyAccount())
-    expect(s.bankRequired).toBe(false)
+    expect(m.bankRequired).toBe(false)
   })
 
   it('a stored account becomes the form, fields of the server included, and the bank part is required', async () => {
-    const { s } = await open(w, { ...account(), id: 'ea-7', userId: 10002 })
+    const { m, s } = await open(w, { ...account(), id: 'ea-7', userId: 10002 })
     expect(s.enterprisePopupForm).toEqual({ ...account(), id: 'ea-7', userId: 10002 })
-    expect(s.bankRequired).toBe(true)
+    expect(m.bankRequired).toBe(true)
   })
 
   it('a refused account answer leaves the form empty', async () => {
@@ -80,40 +80,40 @@ describe('enterprise account page', () => {
   })
 
   it('"确认" shows each failing field its message; a message goes when its field is right', async () => {
-    const { m, s, f } = await open(w)
+    const { m, f } = await open(w)
     f().accountNo = '6222'
-    expect(s.errors).toEqual({})
+    expect(m.errors).toEqual({})
     await m.confirm()
-    expect(s.errors).toEqual({
+    expect(m.errors).toEqual({
       enterpriseName: '请输入企业名称',
       unifmCode: '请输入税号',
       parentBankCode: '请输入主行银行',
       bankCode: '请输入正确的分行银行',
     })
     f().enterpriseName = '甲公司'
-    expect(Object.keys(s.errors)).toEqual(['unifmCode', 'parentBankCode', 'bankCode'])
+    expect(Object.keys(m.errors)).toEqual(['unifmCode', 'parentBankCode', 'bankCode'])
     // Emptying the account number makes the bank part optional again.
     f().accountNo = ''
-    expect(Object.keys(s.errors)).toEqual(['unifmCode'])
+    expect(Object.keys(m.errors)).toEqual(['unifmCode'])
     await m.confirm()
-    expect(Object.keys(s.errors)).toEqual(['unifmCode'])
+    expect(Object.keys(m.errors)).toEqual(['unifmCode'])
     // A rule that starts to fail after that waits for the next "确认".
     f().accountNo = '6222'
-    expect(Object.keys(s.errors)).toEqual(['unifmCode'])
+    expect(Object.keys(m.errors)).toEqual(['unifmCode'])
     await m.confirm()
-    expect(Object.keys(s.errors)).toEqual(['unifmCode', 'parentBankCode', 'bankCode'])
+    expect(Object.keys(m.errors)).toEqual(['unifmCode', 'parentBankCode', 'bankCode'])
     expect(w.server.sent(UPDATE)).toHaveLength(0)
   })
 
   it('picking a hit fills name and tax number and closes the pop-up', async () => {
-    const { m, s, f } = await open(w)
+    const { m, f } = await open(w)
     w.server.on(SEARCH, ok({ data: [{ name: '苏州恒达钢铁贸易有限公司', creditNo: '91320594MA1N4K2X3L' }] }))
     m.search.open()
     m.search.search('苏州恒达')
     await vi.advanceTimersByTimeAsync(300)
     m.search.pick(m.search.state.enterpriseList[0])
     expect(f()).toMatchObject({ enterpriseName: '苏州恒达钢铁贸易有限公司', unifmCode: '91320594MA1N4K2X3L' })
-    expect(s.errors).toEqual({})
+    expect(m.errors).toEqual({})
     expect(m.search.state.popupEnterpriseName).toBe(false)
   })
 

@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify'
+import type { UserRow } from '../domains/auth/users.ts'
+import type { Db } from './db.ts'
+import type { Settings } from './settings.ts'
+
+/** The time in milliseconds; tests hand the server a clock they move. */
+export type Clock = () => number
+
+/** What every route reaches through `app.sandbox`. */
+export interface SandboxDeps {
+  db: Db
+  now: Clock
+  log: (line: string) => void
+  settings: Settings
+  /** Whether the `/__sandbox/...` helpers are served. */
+  devHelpers: boolean
+  /** Wipes every table and seeds again. */
+  reseed: () => void
+  /** The signed-in user of a request, from its bearer token; null without a live session. */
+  userOf: (request: FastifyRequest) => UserRow | null
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxDeps
+  }
+}

@@ -1,0 +1,130 @@
+import { prepared, type Db } from './db.ts'
+
+/** A record that belongs to one user: an `id` of its own and the owner's `user_id`. */
+export interface OwnedRow {
+  id: number
+  user_id: number
+}
+
+/** The columns of a row a caller may write and filter on. */
+export type OwnedFields<Row extends OwnedRow> = Omit<Row, 'id' | 'user_id'>
+
+/**
+ * A table of owned records, written as a code constant: its name, the columns besides `id` and
+ * `user_id`, and the orders it is listed in, by name (`ORDER BY` clauses of those columns).
+ */
+export interface OwnedTable<Row extends OwnedRow, Order extends string = never> {
+  table: string
+  columns: readonly (keyof OwnedFields<Row> & string)[]
+  orders?: Readonly<Record<Order, string>>
+}
+
+export interface OwnedQuery<Row extends OwnedRow, Order extends string> {
+  /** Equal to each of these values. */
+  where?: Partial<OwnedFields<Row>>
+  /** One of the table's named orders; by `id` when left out. */
+  order?: Order
+}
+
+export interface OwnedRecords<Row extends OwnedRow, Order extends string> {
+  list(userId: number, query?: OwnedQuery<Row, Order>): Row[]
+  /** The first record of `list`, or undefined. */
+  first(userId: number, query?: OwnedQuery<Row, Order>): Row | undefined
+  get(userId: number, id: number): Row | undefined
+  /** Answers the new record's id. */
+  insert(userId: number, fields: OwnedFields<Row>): number
+  /** Answers false when the user has no record of that id (then nothing changed). */
+  update(userId: number, id: number, fields: Partial<OwnedFields<Row>>): boolean
+  /** Sets these fields on every other record of the user (e.g. one default per user); answers how many. */
+  updateOthers(userId: number, keepId: number, fields: Partial<OwnedFields<Row>>): number
+  /** Answers false when the user has no record of that id. */
+  remove(userId: number, id: number): boolean
+}
+
+const NAME = /^[a-z_][a-z0-9_]*$/
+const ORDER = /^[a-z_][a-z0-9_]*( (ASC|DESC))?(, [a-z_][a-z0-9_]*( (ASC|DESC))?)*$/
+
+function checkSpec(spec: OwnedTable<OwnedRow, string>): void {
+  for (const name of [spec.table, ...spec.columns]) {
+    if (!NAME.test(name) || name === 'id' || name === 'user_id') throw new Error(`owned table ${spec.table}: bad name ${name}`)
+  }
+  const known = new Set(['id', ...spec.columns])
+  for (const clause of Object.values<string>(spec.orders ?? {})) {
+    const columns = ORDER.test(clause) ? clause.split(', ').map((term) => term.split(' ')[0]) : []
+    if (columns.length === 0 || columns.some((c) => !known.has(c))) throw new Error(`owned table ${spec.table}: bad order ${clause}`)
+  }
+}
+
+const checked = new WeakSet<object>()
+
+/**
+ * The records of `spec.table` as seen by one user. Every statement names the owner: reads, updates
+ * and removals carry `user_id = ?` in their WHERE clause, inserts write it, so a record of another
+ * user is never listed, found, changed or removed. Table, column and order names come only from
+ * the spec (checked here) and from the keys of `where` and `fields` (each must be one of the spec's
+ * columns); every value is a bound parameter.
+ */
+export function ownedRecords<Row extends OwnedRow, Order extends string = never>(
+  db: Db,
+  spec: OwnedTable<Row, Order>,
+): OwnedRecords<Row, Order> {
+  if (!checked.has(spec)) {
+    checkSpec(spec as OwnedTable<OwnedRow, string>)
+    checked.add(spec)
+  }
+  const { table } = spec
+  const allowed = new Set<string>(spec.columns)
+
+  /** The fields' columns in the spec's order, and their values. */
+  function pairs(fields: object): [columns: string[], values: unknown[]] {
+    const given = Object.entries(fields).filter(([, value]) => value !== undefined)
+    for (const [column] of given) if (!allowed.has(column)) throw new Error(`${table} has no column ${column}`)
+    const byColumn = new Map(given)
+    const columns = spec.columns.filter((c) => byColumn.has(c))
+    return [columns, columns.map((c) => byColumn.get(c))]
+  }
+
+  function select(userId: number, query: OwnedQuery<Row, Order>, limit: string): { sql: string; values: unknown[] } {
+    const [columns, values] = pairs(query.where ?? {})
+    const order = query.order === undefined ? 'id' : spec.orders?.[query.order]
+    if (order === undefined) throw new Error(`${table} has no order ${String(query.order)}`)
+    const where = ['user_id = ?', ...columns.map((c) => `${c} = ?`)].join(' AND ')
+    return { sql: `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}${limit}`, values: [userId, ...values] }
+  }
+
+  function assignments(fields: object): { set: string; values: unknown[] } {
+    const [columns, values] = pairs(fields)
+    if (columns.length === 0) throw new Error(`nothing to update in ${table}`)
+    return { set: columns.map((c) => `${c} = ?`).join(', '), values }
+  }
+
+  return {
+    list(userId, query = {}) {
+      const { sql, values } = select(userId, query, '')
+      return prepared(db, sql).all(...values) as Row[]
+    },
+    first(userId, query = {}) {
+      const { sql, values } = select(userId, query, ' LIMIT 1')
+      return prepared(db, sql).get(...values) as Row | undefined
+    },
+    get(userId, id) {
+      return prepared(db, `SELECT * FROM ${table} WHERE user_id = ? AND id = ?`).get(userId, id) as Row | undefined
+    },
+    insert(userId, fields) {
+      const [columns, values] = pairs(fields)
+      const sql = `INSERT INTO ${table} (user_id${columns.map((c) => `, ${c}`).join('')}) VALUES (?${', ?'.repeat(columns.length)})`
+      return Number(prepared(db, sql).run(userId, ...values).lastInsertRowid)
+    },
+    update(userId, id, fields) {
+      const { set, values } = assignments(fields)
+      return prepared(db, `UPDATE ${table} SET ${set} WHERE user_id = ? AND id = ?`).run(...values, userId, id).changes > 0
+    },
+    updateOthers(userId, keepId, fields) {
+      const { set, values } = assignments(fields)
+      return prepared(db, `UPDATE ${table} SET ${set} WHERE user_id = ? AND id <> ?`).run(...values, userId, keepId).changes
+    },
+    remove(userId, id) {
+      return prepared(db, `DELETE FROM ${table} WHERE user_id = ? AND id = ?`).run(userId, id).changes > 0
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import type { Domain } from './core/domain.ts'
+import { ADDRESSES_SCHEMA } from './domains/addresses/schema.ts'
+import { registerAddressRoutes } from './domains/addresses/routes.ts'
+import { seedAddresses } from './domains/addresses/seed.ts'
+import { AGREEMENTS_SCHEMA } from './domains/agreements/schema.ts'
+import { registerAgreementRoutes } from './domains/agreements/routes.ts'
+import { seedAgreements } from './domains/agreements/seed.ts'
+import { AREAS_SCHEMA } from './domains/areas/schema.ts'
+import { registerAreaRoutes } from './domains/areas/routes.ts'
+import { seedAreas } from './domains/areas/seed.ts'
+import { AUTH_SCHEMA } from './domains/auth/schema.ts'
+import { registerAuthRoutes } from './domains/auth/routes.ts'
+import { seedUsers } from './domains/auth/seed.ts'
+import { CATALOGUE_SCHEMA } from './domains/catalogue/schema.ts'
+import { registerCatalogueRoutes } from './domains/catalogue/routes.ts'
+import { seedCatalogue } from './domains/catalogue/seed.ts'
+import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
+import { ENTERPRISE_SCHEMA } from './domains/enterprise/schema.ts'
+import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
+import { seedEnterprise } from './domains/enterprise/seed.ts'
+import { FILES_SCHEMA } from './domains/files/schema.ts'
+import { registerFileRoutes } from './domains/files/routes.ts'
+import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
+import { registerInvoiceRoutes } from './domains/invoices/routes.ts'
+import { seedInvoices } from './domains/invoices/seed.ts'
+import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
+import { registerVersionRoutes } from './domains/versions/routes.ts'
+import { seedVersions } from './domains/versions/seed.ts'
+
+/**
+ * Every domain of the sandbox, the one list the schema, the seeds and the routes are taken from.
+ * Seeds run in this order inside one transaction, so a seed may rely on the rows of those above it
+ * (the users first: the other seeds give the demo accounts their records).
+ */
+export const DOMAINS: readonly Domain[] = [
+  { name: 'auth', schema: AUTH_SCHEMA, seed: seedUsers, routes: registerAuthRoutes },
+  { name: 'areas', schema: AREAS_SCHEMA, seed: seedAreas, routes: registerAreaRoutes },
+  { name: 'agreements', schema: AGREEMENTS_SCHEMA, seed: seedAgreements, routes: registerAgreementRoutes },
+  { name: 'versions', schema: VERSIONS_SCHEMA, seed: seedVersions, routes: registerVersionRoutes },
+  { name: 'enterprise', schema: ENTERPRISE_SCHEMA, seed: seedEnterprise, routes: registerEnterpriseRoutes },
+  { name: 'files', schema: FILES_SCHEMA, routes: registerFileRoutes },
+  { name: 'catalogue', schema: CATALOGUE_SCHEMA, seed: seedCatalogue, routes: registerCatalogueRoutes },
+  { name: 'addresses', schema: ADDRESSES_SCHEMA, seed: seedAddresses, routes: registerAddressRoutes },
+  { name: 'invoices', schema: INVOICES_SCHEMA, seed: seedInvoices, routes: registerInvoiceRoutes },
+  { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
+]

@@ -1,17 +1,16 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { previewUrl } from '@/common/listing'
-import { priceFormat } from '@/common/priceFormat'
 import { joinUrl, parseRecord } from '@/common/query'
 import type { DeliveryAddress, InvoiceTitle } from '@/common/records'
 import { NetworkFailure, newIdempotencyKey } from '@/common/tools'
 import { isOk, messageOf, type ApiResult, type RequestEnvelope } from '@/common/types'
-import { asRecord, isBlank, numberOf, shownText } from '@/common/wire'
+import { asRecord, numberOf, shownText } from '@/common/wire'
 import { createCouponList } from '@/components/couponList'
 import { memberTypeOf, recordsOf, type UserCoupon } from '@/components/coupons'
 import { latestOnly } from '@/pagesTo/me/latestOnly'
 import { StoreKey } from '@/platform/store'
-import { isByQuantity, orderAmounts, PICK_UP, type PriceType } from './orderAmounts'
+import { orderAmounts, PICK_UP, type PriceType } from './orderAmounts'
+import { goodsBlock } from './orderGoods'
 import { buildOrderSaveData, type SelectionInput } from './orderRecord'
 import {
   dateText,
@@ -435,22 +434,7 @@ export function setup(ctx: PageContext) {
     return true
   })
 
-  const byQuantity = computed(() => isByQuantity(state.info.saleType))
-  const image = computed(() => previewUrl(globalData.urls, state.info.image))
-  const unit = computed(() => shownText(state.info.unit))
-  const stacks = computed(() =>
-    recordsOf<{ detailNo?: unknown; detailQuantity?: unknown; unit?: unknown }>(state.info.OrderProductDetailList).map((r) => ({
-      detailNo: `垛号：${shownText(r.detailNo)}`,
-      quantity: `货量：${shownText(r.detailQuantity)}${shownText(r.unit)}`,
-    })),
-  )
-  const priceUnit = computed(() => shownText(state.info.priceUnit))
-  const lines = computed(() => ({
-    final: `最终结算价：${priceFormat(state.info.toprice, 2)}${priceUnit.value}`,
-    temp: isBlank(state.info.price) ? null : `临时结算价：${priceFormat(state.info.price, 2)}${priceUnit.value}`,
-    reference: isBlank(state.info.referencePrice) ? null : `参照结算价：${shownText(state.info.referencePrice)}`,
-  }))
-  const showConversion = computed(() => byQuantity.value && !isBlank(state.info.convertVolumeParam))
+  const goods = computed(() => goodsBlock(state.info, globalData.urls))
   const pickUp = computed(() => state.current === PICK_UP)
   const hasAddress = computed(() => hasFields(state.address))
   const hasInvoice = computed(() => hasFields(state.invoice))
@@ -469,12 +453,7 @@ export function setup(ctx: PageContext) {
     myOrderAmount,
     cardChooser,
     couponChooser,
-    byQuantity,
-    image,
-    unit,
-    stacks,
-    lines,
-    showConversion,
+    goods,
     pickUp,
     hasAddress,
     hasInvoice,

@@ -4,23 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { buildCsp, scriptHash } from './scripts/csp.ts'
-import { launchScript } from './scripts/launchScript.ts'
-import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './src/entryFonts.ts'
-import { firstScreenChunk } from './scripts/firstScreenChunk.ts'
+import { LAUNCH_SCRIPT, launchPlugins } from './scripts/launch/index.ts'
 import { vantLayers } from './scripts/vantLayers.ts'
-
-const LAUNCH_SCRIPT = launchScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
-
-// The launch screen's inline script: storage and fonts get ready while the scripts download.
-function launchScriptPlugin(): Plugin {
-  return {
-    name: 'marlit-launch-script',
-    transformIndexHtml: (html) => html.replace('<!--launch-script-->', `<script>${LAUNCH_SCRIPT}</script>`),
-  }
-}
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
 function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
@@ -57,30 +45,6 @@ function vantIconsOffline(): Plugin {
   }
 }
 
-const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
-const FIRST_SCREEN_CHUNK = 'app'
-// Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the
-// first screen's chunk.
-const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
-
-// The first screen calls nearly every function of the entry chunk and of the first screen's chunk.
-// This hint lets Chromium compile them all while the file streams in, on a background thread,
-// instead of one by one on the main thread when each is first called; other engines read it as a
-// comment. Added after minifying, which would strip it.
-function compileEagerly(wanted: (chunk: { isEntry: boolean; name: string }) => boolean): Plugin {
-  return {
-    name: 'marlit-compile-eagerly',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !wanted(file) || !options.dir) continue
-        const path = join(options.dir, file.fileName)
-        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
-      }
-    },
-  }
-}
-
 // Each widget is imported from its own directory rather than Vant's index, so the module graph names
 // exactly the widgets that a view draws; the first screen's chunk is built from that graph.
 function vantWidgets(): ComponentResolver {
@@ -106,10 +70,9 @@ export default defineConfig(({ mode }) => {
       vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
       vue(),
       Components({ resolvers: [vantWidgets()], dts: false }),
-      launchScriptPlugin(),
+      // The launch's own: its inline script, the first screen's chunk and preloads, the compile hint.
+      ...launchPlugins(),
       cspPlugin(apiBase, captchaUrl),
-      firstScreenChunk(FIRST_SCREEN_CHUNK, [src('app/mount.ts'), src('pages/index/index.vue'), src('platform/web/history.ts')], RENDERER),
-      compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK),
     ],
     // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,3 +1,4 @@
+import type { Ref } from '@vue/reactivity'
 import type { Component } from 'vue'
 import type { AppConfig } from '@/config'
 import type { Query } from '@/common/query'
@@ -8,6 +9,8 @@ import type { PageHooks } from '@/platform/navigator'
 import type { LocalStore } from '@/platform/store'
 import type { EventBus } from './events'
 import type { Bars, GlobalData } from './globalData'
+import { paceFirstData, type FirstDataPhase } from './launch/firstData'
+import type { LazyView } from './launch/lazyView'
 
 export interface Nav {
   push(url: string): Promise<void>
@@ -51,29 +54,14 @@ export interface PageContext extends AppServices {
    */
   later(fn: () => void, ms: number): void
   /**
-   * Before the app is first drawn, keeps the launch screen until `until` settles, so the first
-   * drawing neither holds up the page's next calls nor shows a page still waiting for its data.
-   * Later calls have no effect.
+   * Names what the page's first screen waits for (its listing, say) by where it stands; the launch
+   * paces the app's first drawing by it. The flag turns true once that data is on screen or none is
+   * coming: what should not be drawn before it (a carousel) waits for the flag.
    */
-  holdFirstDraw(until: Promise<unknown>): void
+  firstData(phase: () => FirstDataPhase): Readonly<Ref<boolean>>
 }
 
 export type PageSetup<M extends object = object> = (ctx: PageContext) => M
-
-/**
- * A view that loads apart from its page's model: the model is set up and its first calls leave
- * while the view's code is still on its way.
- */
-export class LazyView {
-  private loading: Promise<Component> | undefined
-  /** The view once its code has arrived. */
-  loaded: Component | undefined
-  constructor(private readonly loader: () => Promise<{ default: Component }>) {}
-  load(): Promise<Component> {
-    this.loading ??= this.loader().then((m) => (this.loaded = m.default))
-    return this.loading
-  }
-}
 
 export interface PageModule {
   setup: PageSetup
@@ -85,6 +73,7 @@ export interface PageHandle {
   hooks: PageHooks
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** Keeps the app's first drawing until `until` settles (the launch's side of `firstData`). */
   holdFirstDraw?(until: Promise<unknown>): void
   /** Whether the page is the one shown; a page handle without a stack is always shown. */
   isTop?(): boolean
@@ -103,6 +92,14 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
   // A page navigates only while it is the one shown: an answer or a delay that arrives after the
   // buyer left it (a save's back after a back press by hand) must not move the page that is shown now.
   const shown = () => !closed && (page.isTop?.() ?? true)
+  const later = (fn: () => void, ms: number): void => {
+    if (closed) return
+    const handle = timers.setTimeout(() => {
+      pending.delete(handle)
+      fn()
+    }, ms)
+    pending.add(handle)
+  }
   const { nav } = services
   const boundNav: Nav = {
     push: (...a) => (shown() ? nav.push(...a) : Promise.resolve()),
@@ -124,14 +121,7 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     onBackPress: (fn) => void hooks.backPress.push(fn),
     setTitle: page.setTitle,
     stopPullDownRefresh: page.stopPullDownRefresh,
-    holdFirstDraw: (until) => page.holdFirstDraw?.(until),
-    later: (fn, ms) => {
-      if (closed) return
-      const handle = timers.setTimeout(() => {
-        pending.delete(handle)
-        fn()
-      }, ms)
-      pending.add(handle)
-    },
+    later,
+    firstData: (phase) => paceFirstData(phase, { holdFirstDraw: page.holdFirstDraw, later, onUnload: (fn) => void hooks.unload.push(fn) }),
   }
 }

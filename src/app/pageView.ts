@@ -1,5 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import { LazyView } from './context'
+import { LazyView } from './launch/lazyView'
 
 const drawn = new WeakMap<LazyView, Component>()
 

@@ -1,7 +1,6 @@
 import type { PageDef } from '@/platform/navigator'
-import { LazyView, type PageModule } from './context'
+import type { PageModule } from './context'
 import { placeholder } from './placeholder'
-import * as home from '@/pages/index/index'
 
 type Def = PageDef<PageModule>
 
@@ -14,13 +13,16 @@ const lazy =
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
-// Loaded with the app's frame, in the chunk the page names beside its entry script.
-const homeView = new LazyView(() => import('@/pages/index/index.vue'))
-
 /** Every page of the app with its title bar and options. */
 export const pageTable: Def[] = [
-  // The entry page's model ships with the entry script; every other page loads when first opened.
-  { route: '/pages/index/index', title: 'Marlit', tab: true, customBar: true, pullDownRefresh: true, load: async () => ({ setup: home.setup, View: homeView }) },
+  {
+    route: '/pages/index/index',
+    title: 'Marlit',
+    tab: true,
+    customBar: true,
+    pullDownRefresh: true,
+    load: lazy(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
+  },
   { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: placeholder() },
   { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: lazy(() => import('@/pagesTo/me/coupon'), () => import('@/pagesTo/me/coupon.vue')) },
   { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },

@@ -6,15 +6,14 @@ import { createTools } from '@/common/tools'
 import type { Host } from '@/platform/host'
 import { Navigator, type PageDef, type PageInstance } from '@/platform/navigator'
 import { LocalStore } from '@/platform/store'
-import { createPageContext, type AppServices, type LazyView, type Nav, type PageModule } from './context'
+import { createPageContext, type AppServices, type Nav, type PageModule } from './context'
 import { createErrorReporter } from './errors'
 import { EventBus } from './events'
 import { createBars, createGlobalData } from './globalData'
 import { createLoginGuard } from './guard'
+import { createFirstDraw } from './launch/firstDraw'
+import type { LazyView } from './launch/lazyView'
 import { pageTable } from './pages'
-
-/** The launch screen never stays longer than this for a page's data; the app's own loading state takes over. */
-export const FIRST_DRAW_HOLD_MAX_MS = 1000
 
 export interface BuiltPage {
   model: object
@@ -59,21 +58,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     }),
   }
 
-  // What the first page asked the first drawing to wait for; nothing once the app is drawn.
-  let drawHolds: Promise<unknown>[] | null = []
-  /** Settles when the app may be drawn for the first time. */
-  function firstDraw(): Promise<void> {
-    const holds = drawHolds ?? []
-    drawHolds = null
-    if (holds.length === 0) return Promise.resolve()
-    return new Promise<void>((resolve) => {
-      const timer = host.timers.setTimeout(resolve, FIRST_DRAW_HOLD_MAX_MS)
-      void Promise.allSettled(holds).then(() => {
-        host.timers.clearTimeout(timer)
-        resolve()
-      })
-    })
-  }
+  const firstDraw = createFirstDraw(host.timers)
 
   const navigator: Navigator<PageModule, BuiltPage> = new Navigator<PageModule, BuiltPage>(
     pages,
@@ -87,7 +72,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
         stopPullDownRefresh: () => {
           page.refreshing.value = false
         },
-        holdFirstDraw: (until) => drawHolds?.push(until),
+        holdFirstDraw: firstDraw.hold,
         isTop: () => navigator.top === page,
       })
       return { model: module.setup(ctx), View: markRaw(module.View) }
@@ -95,7 +80,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     reporter.report,
   )
 
-  return { services, navigator, reporter, firstDraw }
+  return { services, navigator, reporter, firstDraw: firstDraw.ready }
 }
 
 export type Runtime = ReturnType<typeof createRuntime>

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { launchScript } from '../../../scripts/launchScript'
+import { launchScript } from '../../../scripts/launch/launchScript'
 import { buildCsp, scriptHash } from '../../../scripts/csp'
-import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from '@/entryFonts'
+import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from '../../../scripts/launch/entryFonts'
 
 describe("the launch page's inline script", () => {
   it('lays out the sample once per font, a few at once and the others when idle, unseen and in the given family, leaving the page as it was', () => {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { LazyView, type PageModule } from '@/app/context'
-import { mountApp } from '@/app/mount'
+import type { PageModule } from '@/app/context'
+import { LazyView } from '@/app/launch/lazyView'
+import { mountApp } from '@/app/launch/mount'
 import { createRuntime } from '@/app/runtime'
 import type { PageDef } from '@/platform/navigator'
-import { createFakeHost } from '../support/fakeHost'
-import { TEST_BASE, testConfig } from '../support/world'
+import { createFakeHost } from '../../support/fakeHost'
+import { TEST_BASE, testConfig } from '../../support/world'
 
 describe('the first drawing of the app', () => {
   it('already shows a page whose view loads apart from its model, and the model did not wait for it', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openFirstPage } from '@/app/firstPage'
+import { firstScreenPages, openFirstPage } from '@/app/launch/firstPage'
+import { LazyView } from '@/app/launch/lazyView'
 import { LOGIN_ROUTE } from '@/app/guard'
-import { ENTRY_ROUTE } from '@/app/pages'
+import { ENTRY_ROUTE, pageTable } from '@/app/pages'
 import { Navigator, type PageDef } from '@/platform/navigator'
 
 function makeNav() {
@@ -27,5 +28,20 @@ describe('openFirstPage', () => {
     await nav.idle()
     expect(nav.stack.map((p) => p.route)).toEqual(stack)
     expect(nav.top?.url).toBe(topUrl)
+  })
+})
+
+describe('firstScreenPages', () => {
+  it("opens the entry route with the table's own model, its view loading apart; every other page as the table says", async () => {
+    const launched = firstScreenPages(pageTable)
+    const entry = launched.find((d) => d.route === ENTRY_ROUTE)!
+    const asTabled = await pageTable.find((d) => d.route === ENTRY_ROUTE)!.load()
+    const asLaunched = await entry.load()
+    expect(asLaunched.setup).toBe(asTabled.setup)
+    expect(asLaunched.View).toBeInstanceOf(LazyView)
+    expect((asLaunched.View as LazyView).loaded).toBeUndefined()
+    expect(await (asLaunched.View as LazyView).load()).toBe(asTabled.View)
+    expect({ ...entry, load: undefined }).toEqual({ ...pageTable.find((d) => d.route === ENTRY_ROUTE), load: undefined })
+    expect(launched.filter((d) => d !== entry)).toEqual(pageTable.filter((d) => d.route !== ENTRY_ROUTE))
   })
 })

@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
-import { LazyView } from './context'
-import type { Runtime } from './runtime'
-import { RuntimeKey } from './runtimeKey'
+import { LazyView } from './lazyView'
+import type { Runtime } from '../runtime'
+import { RuntimeKey } from '../runtimeKey'
 
 /**
  * Draws the app over the launch screen. The renderer, the widgets and the views come in this

@@ -1,4 +1,4 @@
-import type { FontUse } from '../src/entryFonts'
+import type { FontUse } from './entryFonts'
 
 /** Fonts laid out in one go: on a slow phone each go stays well under a long task. */
 const FONTS_PER_STEP = 2

@@ -1,10 +1,10 @@
 import type { Host } from '@/platform/host'
 import type { AppConfig } from '@/config'
-import { customBarHeight, deviceFamily } from './device'
-import type { EventBus, Listener } from './events'
-import type { AppServices } from './context'
-import { fallbackDownloadPage, type Bars, type GlobalData } from './globalData'
-import { queryLatestVersion } from './versionCheck'
+import { customBarHeight, deviceFamily } from '../device'
+import type { EventBus, Listener } from '../events'
+import type { AppServices } from '../context'
+import { fallbackDownloadPage, type Bars, type GlobalData } from '../globalData'
+import { queryLatestVersion } from '../versionCheck'
 
 export const VERSION_CHECK_DELAY_MS = 1900
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { launchApp } from '@/app/launch'
+import { launchApp } from '@/app/launch/launchSteps'
 import { StoreKey } from '@/platform/store'
-import { createWorld, flush, type World } from '../support/world'
+import { createWorld, flush, type World } from '../../support/world'
 
 function start(w: World, onTiaozhuan = vi.fn()) {
   launchApp(w.services, onTiaozhuan)

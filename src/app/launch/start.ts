@@ -1,0 +1,64 @@
+// The launch: everything between the page's first byte and the first listing on screen.
+//
+//   start.ts       this sequence, run once by the entry script
+//   launchSteps.ts the App's own steps: screen metrics, device family, login guard, version check
+//   firstPage.ts   the page table as the launch opens it, and the page the address bar names
+//   firstData.ts   pacing by the first page's data: the first drawing, and what follows that data
+//   firstDraw.ts   when the app may be drawn for the first time
+//   lazyView.ts    a view loaded apart from its model
+//   mount.ts       the first drawing, in the first screen's chunk with the renderer
+//
+// Its build side, which makes the page and the chunks this order relies on, is scripts/launch.
+import { createRuntime } from '../runtime'
+import { pageTable } from '../pages'
+import { createWebHost } from '@/platform/web/host'
+import { loadToast } from '@/platform/web/ui'
+import { firstScreenPages, openFirstPage } from './firstPage'
+import { launchApp } from './launchSteps'
+
+/** The launch screen's text when the app's code cannot be loaded. */
+const LAUNCH_FAILED = '加载失败，请检查网络后轻触重试'
+
+export function startApp(): void {
+  const host = createWebHost()
+  const runtime = createRuntime(host, firstScreenPages(pageTable))
+  const { services, navigator, reporter } = runtime
+
+  window.addEventListener('unhandledrejection', (e) => {
+    reporter.report(e.reason)
+    e.preventDefault()
+  })
+  window.addEventListener('error', (e) => reporter.report(e.error ?? e.message))
+
+  /** Without the frame's code nothing can be drawn: the launch screen says so, and a tap starts again. */
+  function launchFailed(err: unknown): void {
+    host.logger.error('[marlit] the app could not be loaded:', err instanceof Error ? err.message : String(err))
+    const screen = document.querySelector<HTMLElement>('#app > div')
+    if (!screen) return
+    screen.textContent = LAUNCH_FAILED
+    Object.assign(screen.style, { fontSize: '16px', fontWeight: '400', padding: '0 32px', textAlign: 'center', cursor: 'pointer' })
+    screen.addEventListener('click', () => location.reload(), { once: true })
+  }
+
+  // The update step itself belongs to the update page's flow, which this build does not have yet.
+  launchApp(services, () => host.logger.info('[marlit] update requested; in-app update is not available in this build'))
+
+  // Pages and their state live outside the view, so the first page's calls leave before anything is
+  // drawn, and before the renderer and the views have even run: those come in a chunk of their own that
+  // the page names beside this script. Asked for once the calls are out, its code compiles and runs in
+  // the tasks right after this one, and the page's wait for its data covers it. Drawing then runs
+  // as a task of its own, when the page lets it.
+  void openFirstPage(navigator, location.pathname + location.search)
+    .then(async () => {
+      const frame = Promise.all([import('./mount'), import('@/platform/web/history')])
+      // The address bar catches up while the page waits for its data, not beside the drawing.
+      void frame.then(([, { bindHistory }]) => setTimeout(() => bindHistory(navigator), 0), launchFailed)
+      await runtime.firstDraw()
+      const loaded = await frame.catch(() => null)
+      if (!loaded) return
+      const [{ mountApp }] = loaded
+      setTimeout(() => void mountApp(runtime, '#app').catch(reporter.report), 0)
+    })
+    .catch(reporter.report)
+  window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })
+}

@@ -1,0 +1,154 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COMPILE_HINT, FIRST_SCREEN_CHUNK, LAUNCH_SCRIPT, RENDERER } from '../../../scripts/launch/index'
+import { preloadLinks } from '../../../sandbox/core/preloadLinks'
+
+// What the first screen must be, read off a production build: the entry script carries what the
+// first calls need and no renderer; the renderer, the widgets and the first views come in one chunk
+// named beside it at low priority; nothing of any other page is in either. A change of Vite,
+// Rolldown or Vant that breaks this fails here, not in the benchmark.
+
+const root = resolve(__dirname, '../../..')
+const vite = join(root, 'node_modules/vite/bin/vite.js')
+const BUILD_MS = 120_000
+
+interface ManifestChunk {
+  file: string
+  name?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/** A production build into `outDir`, with its manifest and source maps (named in no file). */
+function build(outDir: string, configFile?: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  delete env.NODE_ENV
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'warn']
+  if (configFile) args.push('--config', configFile)
+  return spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' })
+}
+
+let dir = ''
+let html = ''
+let manifest: Record<string, ManifestChunk> = {}
+
+const chunk = (key: string) => manifest[key]
+/** A chunk's file and those of the chunks it imports statically, recursively. */
+function closure(key: string, into = new Set<string>()): Set<string> {
+  const c = chunk(key)
+  if (!c || into.has(c.file)) return into
+  into.add(c.file)
+  for (const k of c.imports ?? []) closure(k, into)
+  return into
+}
+/** The modules (paths from the project root) whose code a built file holds. */
+function sourcesOf(file: string): string[] {
+  const map = join(dir, `${file}.map`)
+  // Only glue has no map: a bundler helper, or a chunk that just imports others.
+  if (!existsSync(map)) {
+    expect(statSync(join(dir, file)).size, `${file} has no source map`).toBeLessThan(1024)
+    return []
+  }
+  const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }
+  return sources.map((s) => relative(root, resolve(dirname(map), s)).split('\\').join('/'))
+}
+const tags = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[0])
+
+const entryKey = () => Object.keys(manifest).find((k) => manifest[k].isEntry)!
+const firstScreenKey = () => Object.keys(manifest).find((k) => manifest[k].name === FIRST_SCREEN_CHUNK && manifest[k].file.endsWith('.js'))!
+
+describe('the first screen of a production build', () => {
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'marlit-first-screen-'))
+    const r = build(dir)
+    if (r.status !== 0) throw new Error(`the build failed:\n${r.stderr}`)
+    html = readFileSync(join(dir, 'index.html'), 'utf8')
+    manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+  }, BUILD_MS)
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('the entry script and what it imports carry the first calls: the launch and the entry page\'s model, no renderer, no widgets', () => {
+    const sources = [...closure(entryKey())].flatMap(sourcesOf)
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/pages/index/index.ts', 'src/common/pagedList.ts']))
+    expect(sources.filter((s) => RENDERER.test(`/${s}`))).toEqual([])
+    expect(sources.filter((s) => s.endsWith('.vue'))).toEqual([])
+  })
+
+  it("the first screen's chunk brings the renderer, the widgets, the app's frame and the entry page's view", () => {
+    const sources = sourcesOf(chunk(firstScreenKey()).file)
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/mount.ts', 'src/platform/web/history.ts', 'src/App.vue', 'src/pages/index/index.vue']))
+    for (const lib of ['@vue/runtime-core', '@vue/runtime-dom', 'vant']) expect(sources.some((s) => s.startsWith(`node_modules/${lib}/`))).toBe(true)
+  })
+
+  it('the page names the entry, its imports at full priority, and the first screen\'s chunk with its style sheet at low priority', () => {
+    const entry = closure(entryKey())
+    const first = [...closure(firstScreenKey())].filter((f) => !entry.has(f))
+    const css = chunk(firstScreenKey()).css ?? []
+    expect(first.length).toBeGreaterThan(0)
+    expect(css.length).toBeGreaterThan(0)
+    const wanted = [
+      `<script type="module" crossorigin src="/${chunk(entryKey()).file}"></script>`,
+      ...[...entry].filter((f) => f !== chunk(entryKey()).file).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+      ...first.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`),
+      ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${f}">`),
+    ]
+    // Nothing else is fetched before the page has run, and no style sheet holds the entry script.
+    expect(tags(/<script type="module"[^>]*><\/script>|<link rel="(modulepreload|preload|stylesheet)"[^>]*>/g)).toEqual(wanted)
+    // The sandbox repeats them as a header, at the same priorities.
+    expect(preloadLinks(html)?.split(', ')).toEqual([
+      ...[...entry].map((f) => `</${f}>; rel=modulepreload; crossorigin`),
+      ...first.map((f) => `</${f}>; rel=modulepreload; crossorigin; fetchpriority=low`),
+      ...css.map((f) => `</${f}>; rel=preload; as=style; crossorigin; fetchpriority=low`),
+    ])
+  })
+
+  it('the launch script runs in the head before the scripts arrive, and both first-screen scripts carry the compile hint', () => {
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head.indexOf(`<script>${LAUNCH_SCRIPT}</script>`)).toBeGreaterThan(-1)
+    expect(head.indexOf(`<script>${LAUNCH_SCRIPT}</script>`)).toBeLessThan(head.indexOf('<script type="module"'))
+    for (const key of [entryKey(), firstScreenKey()]) expect(readFileSync(join(dir, chunk(key).file), 'utf8').startsWith(`${COMPILE_HINT}\n`)).toBe(true)
+  })
+
+  it('nothing of another page is on the first screen: no sign-in, goods detail, address, invoice or enterprise code, no page overlays', () => {
+    const files = new Set([...closure(entryKey()), ...closure(firstScreenKey())])
+    const sources = [...files].flatMap(sourcesOf)
+    const foreign = sources.filter(
+      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/HomeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
+    )
+    expect(foreign).toEqual([])
+    // Each of those pages is built, in chunks of its own.
+    for (const view of ['login/login', 'index/goodsDetail', 'me/address', 'me/addressDetail', 'me/receipt', 'me/receiptDetail', 'me/enterPrisePage']) {
+      const file = chunk(`src/pagesTo/${view}.vue`)?.file
+      expect(file, view).toBeDefined()
+      expect(files.has(file!), view).toBe(false)
+    }
+  })
+
+  it('a home model that imports vue stops the build', () => {
+    // Inside the project, so that the config finds Vite and the plugins.
+    const cache = join(root, 'node_modules/.cache/marlit')
+    mkdirSync(cache, { recursive: true })
+    const mutated = join(cache, `vue-in-home-model-${process.pid}.config.mjs`)
+    const model = join(root, 'src/pages/index/index.ts')
+    writeFileSync(
+      mutated,
+      [
+        "import { mergeConfig } from 'vite'",
+        `import base from ${JSON.stringify(join(root, 'vite.config.ts'))}`,
+        `const model = ${JSON.stringify(model)}`,
+        "const plugin = { name: 'vue-in-home-model', enforce: 'pre', transform: (code, id) => (id === model ? `import { ref as vueRef } from 'vue'\\nexport const probe = vueRef\\n${code}` : null) }",
+        'export default (env) => mergeConfig(base(env), { plugins: [plugin] })',
+      ].join('\n'),
+    )
+    const r = build(join(dir, 'mutated'), mutated)
+    rmSync(mutated, { force: true })
+    expect(r.status).not.toBe(0)
+    expect(r.stderr).toMatch(/the entry script would carry .*node_modules\/vue\/.*imported by .*src\/pages\/index\/index\.ts/s)
+  }, BUILD_MS)
+})

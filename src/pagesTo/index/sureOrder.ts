@@ -7,7 +7,7 @@ import { isOk, messageOf, type ApiResult, type RequestEnvelope } from '@/common/
 import { asRecord, numberOf, shownText } from '@/common/wire'
 import { createCouponList } from '@/components/couponList'
 import { memberTypeOf, recordsOf, type UserCoupon } from '@/components/coupons'
-import { latestOnly } from '@/pagesTo/me/latestOnly'
+import { latestOnly } from '@/common/latestOnly'
 import { StoreKey } from '@/platform/store'
 import { orderAmounts, PICK_UP, type PriceType } from './orderAmounts'
 import { goodsBlock } from './orderGoods'

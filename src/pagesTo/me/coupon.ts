@@ -3,10 +3,10 @@ import type { PageContext } from '@/app/context'
 import { SIGNED_OUT_MESSAGE } from '@/app/guard'
 import { joinUrl } from '@/common/query'
 import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
-import { isOk, isSignedOut, messageOf, type ApiResult, type RequestEnvelope } from '@/common/types'
+import { isSignedOut, messageOf, type RequestEnvelope } from '@/common/types'
+import { usePagedList } from '@/common/pagedList'
 import { shownText } from '@/common/wire'
 import { isPending, memberTypeOf, recordsOf, type MemberCard, type UserCoupon } from '@/components/coupons'
-import { latestOnly } from './latestOnly'
 
 export const CARDS_PATH = 'memberset/ddMemberDetail/listDetail'
 export const COUPONS_PATH = 'userCoupon/couponList'
@@ -30,9 +30,59 @@ export function todayDigits(now: Date): string {
 /** Where one list stands; `refused`, `failed` and `signedOut` carry the text shown in its place. */
 export type ListStatus = 'idle' | 'loading' | 'loaded' | 'refused' | 'failed' | 'signedOut'
 
+const LOST = Symbol('lost')
+
 /** The coupon tab: discount cards on sale and the buyer's own coupons by state. */
 export function setup(ctx: PageContext) {
   const { $https, host, events } = ctx
+
+  /**
+   * One unpaged list where the latest query wins. A lost answer comes back as a refusal of its
+   * own, so that only the loss of the latest query reaches the page.
+   */
+  function list<R>(path: string, status: (s: ListStatus, text?: string) => void, tag: (data: unknown) => R[]) {
+    return usePagedList<RequestEnvelope, R>({
+      send: async (envelope) => {
+        try {
+          return await $https.axiosFromToken('POST', path, envelope, '加载中')
+        } catch (err) {
+          if (err instanceof NetworkFailure) return { status: false, msgText: NETWORK_FAILURE, [LOST]: true }
+          throw err
+        }
+      },
+      read: (res) => {
+        status('loaded')
+        return { rows: tag(res.data), total: '', pages: '' }
+      },
+      refused: (res) => {
+        if (isSignedOut(res)) {
+          $https.showtt(SIGNED_OUT_MESSAGE)
+          return status('signedOut', SIGNED_OUT_MESSAGE)
+        }
+        status(LOST in res ? 'failed' : 'refused', messageOf(res, LOAD_FAILED))
+      },
+    })
+  }
+
+  /** The state the coupon list asked for last. */
+  let askedState = '1'
+  const cards = list<MemberCard>(
+    CARDS_PATH,
+    (s, text = '') => {
+      state.cardsStatus = s
+      state.cardsError = text
+    },
+    (data) => recordsOf<MemberCard>(data).map((c) => ({ ...c, isclick: false, memberType: memberTypeOf(c.memberDetailName) })),
+  )
+  const coupons = list<UserCoupon>(
+    COUPONS_PATH,
+    (s, text = '') => {
+      state.couponsStatus = s
+      state.couponsError = text
+    },
+    // Only the latest query is read: the state it asked for is the one last sent.
+    (data) => recordsOf<UserCoupon>(data).map((c) => ({ ...c, isclick: false, state: askedState, memberType: memberTypeOf(c.couponName) })),
+  )
 
   const state = reactive({
     arr: SECTIONS.map((s) => ({ ...s })),
@@ -40,8 +90,8 @@ export function setup(ctx: PageContext) {
     arrvalue: 'huiyuan' as string,
     list: [...STATE_TABS] as string[],
     current: 0,
-    orderlist: [] as UserCoupon[],
-    firstList: [] as MemberCard[],
+    orderlist: coupons.rows,
+    firstList: cards.rows,
     selectItem: '' as MemberCard | '',
     shijian: '',
     type: 1,
@@ -51,68 +101,18 @@ export function setup(ctx: PageContext) {
     couponsError: '',
   })
 
-  const cardsQuery = latestOnly()
-  const couponsQuery = latestOnly()
   // Between a tap that leaves the page and the next show, further taps do nothing.
   let leaving = false
 
-  /**
-   * One list request: the answer reaches `apply` only while it is the latest of its kind; the
-   * outcome is written through `status`.
-   */
-  async function ask(
-    query: ReturnType<typeof latestOnly>,
-    path: string,
-    envelope: RequestEnvelope,
-    status: (s: ListStatus, text?: string) => void,
-    apply: (data: unknown) => void,
-  ): Promise<void> {
-    const n = query.next()
-    status('loading')
-    let res: ApiResult
-    try {
-      res = await $https.axiosFromToken('POST', path, envelope, '加载中')
-    } catch (err) {
-      if (!query.isLatest(n)) return
-      if (!(err instanceof NetworkFailure)) {
-        status('failed', LOAD_FAILED)
-        throw err
-      }
-      return status('failed', NETWORK_FAILURE)
-    }
-    if (!query.isLatest(n)) return
-    if (isSignedOut(res)) {
-      $https.showtt(SIGNED_OUT_MESSAGE)
-      return status('signedOut', SIGNED_OUT_MESSAGE)
-    }
-    if (!isOk(res)) return status('refused', messageOf(res, LOAD_FAILED))
-    apply(res.data)
-    status('loaded')
-  }
-
-  function setCards(s: ListStatus, text = ''): void {
-    state.cardsStatus = s
-    state.cardsError = text
-  }
-
-  function setCoupons(s: ListStatus, text = ''): void {
-    state.couponsStatus = s
-    state.couponsError = text
-  }
-
   function getCards(): Promise<void> {
-    const envelope = { funcModule: '查看会员权益', funcOperation: '查询', data: { validityDate: state.shijian }, isPage: false }
-    return ask(cardsQuery, CARDS_PATH, envelope, setCards, (data) => {
-      state.firstList = recordsOf<MemberCard>(data).map((c) => ({ ...c, isclick: false, memberType: memberTypeOf(c.memberDetailName) }))
-    })
+    state.cardsStatus = 'loading'
+    return cards.load({ funcModule: '查看会员权益', funcOperation: '查询', data: { validityDate: state.shijian }, isPage: false })
   }
 
   function getCoupons(): Promise<void> {
-    const sent = String(state.current + 1)
-    return ask(couponsQuery, COUPONS_PATH, { funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: sent } }, setCoupons, (data) => {
-      state.orderlist.push(...recordsOf<UserCoupon>(data))
-      state.orderlist = state.orderlist.map((c) => ({ ...c, isclick: false, state: sent, memberType: memberTypeOf(c.couponName) }))
-    })
+    state.couponsStatus = 'loading'
+    askedState = String(state.current + 1)
+    return coupons.load({ funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: askedState } })
   }
 
   function loadSection(): Promise<void> {

@@ -404,9 +404,18 @@ describe('order confirmation', () => {
       const page = await open(w, sel, { address: ok(HOME), deliver: ok([{ deliverCode: '1', deliverText: '配送' }]), account: ok({ enterpriseName: '马立特' }) })
       ready(page)
       await page.model.zhifu()
-      expect(saved(w)).toMatchObject({
+      expect(saved(w)).toEqual({
+        warehouseId: sel.cangID,
+        warehouseName: sel.cangName,
+        warehouseAddress: sel.cangAddress,
+        warehouseContact: sel.warehouseContact,
+        warehousePhone: sel.warehousePhone,
+        sellNo: sel.sellNo,
+        sellName: sel.sellName,
+        remark: '',
         deliverType: 1,
         reservationTime: '',
+        orderStates: '1',
         orderAmount: '36700.00',
         discountAmount: 1400,
         couponAmount: 0,
@@ -420,11 +429,16 @@ describe('order confirmation', () => {
         invoiceType: 1,
         invoiceHeader: DEFAULT_INVOICE.invoiceHeader,
         taxNumber: DEFAULT_INVOICE.taxNumber,
-        orderProductList: [expect.objectContaining({ productPrice: 520, OrderProductDetailList: [] })],
+        voucherId: '',
+        orderProductList: [
+          { resourceCenterId: 'L2', skuId: '', mainImage: sel.image, productName: sel.name, productCode: sel.id, productPrice: 520, OrderProductDetailList: [] },
+        ],
         couponList: [],
         memberUserDetailList: [],
         purchaseType: 2,
         priceType: 2,
+        ownershipCustomerCode: sel.ownershipCustomerCode,
+        ownershipCustomer: sel.ownershipCustomer,
         saleType: '2',
         orderQuantity: 70,
         convertVolumeInfo: '相当于2车4吨',

@@ -7,7 +7,7 @@ const couponTab = (page: Page) => page.locator('section[data-route="/pagesTo/me/
 test.fixme(true, NO_COUPON_ROUTES)
 
 test('the coupon tab sells discount cards and lists the buyer\'s coupons by state', async ({ page, request }) => {
-  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
   await page.locator('.van-tabbar').getByText('优惠').click()
   await page.waitForURL('**/pagesTo/me/coupon')
   const tab = couponTab(page)
@@ -31,7 +31,7 @@ test('the coupon tab sells discount cards and lists the buyer\'s coupons by stat
 })
 
 test('relaunched with currentvalue=my it opens on 我的优惠, and 立即使用 opens the coupon\'s product on the home tab', async ({ page, request }) => {
-  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
   await page.goto('/pagesTo/me/coupon?currentvalue=my')
   const tab = couponTab(page)
   await expect(tab.getByRole('tab', { name: '可使用', selected: true })).toBeVisible()

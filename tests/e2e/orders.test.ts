@@ -41,7 +41,7 @@ async function unpaidOrders(page: Page, request: APIRequestContext): Promise<Ord
 
 /** Signs a fresh buyer in, opens the listing sold by stack and buys the stacks at the given rows. */
 async function confirmStacks(page: Page, request: APIRequestContext, rows = [0, 1]): Promise<Locator> {
-  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
   const cards = page.locator(`[data-route="${HOME}"] .card`)
   await expect(cards).toHaveCount(10)
   await cards.first().click()

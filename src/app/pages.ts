@@ -23,7 +23,7 @@ export const pageTable: Def[] = [
     pullDownRefresh: true,
     load: lazy(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
   },
-  { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: placeholder() },
+  { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: lazy(() => import('@/pagesTo/me/orderList'), () => import('@/pagesTo/me/orderList.vue')) },
   { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: lazy(() => import('@/pagesTo/me/coupon'), () => import('@/pagesTo/me/coupon.vue')) },
   { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },
   {
@@ -41,7 +41,7 @@ export const pageTable: Def[] = [
   { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: lazy(() => import('@/pagesTo/index/goodsDetail'), () => import('@/pagesTo/index/goodsDetail.vue')) },
   { route: '/pagesTo/index/sureOrder', title: '确认订单', load: lazy(() => import('@/pagesTo/index/sureOrder'), () => import('@/pagesTo/index/sureOrder.vue')) },
   { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
-  { route: '/pagesTo/me/orderDetail', title: '订单详情', load: placeholder() },
+  { route: '/pagesTo/me/orderDetail', title: '订单详情', load: lazy(() => import('@/pagesTo/me/orderDetail'), () => import('@/pagesTo/me/orderDetail.vue')) },
   { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, load: placeholder() },
   { route: '/pagesTo/index/paymentSuccessful', title: '支付详情', noBackButton: true, load: placeholder() },
   { route: '/pagesTo/me/address', title: '收货地址', load: lazy(() => import('@/pagesTo/me/address'), () => import('@/pagesTo/me/address.vue')) },

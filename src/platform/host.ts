@@ -162,6 +162,8 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
   now(): number
+  /** Milliseconds on a clock that only runs forward: setting the phone's clock does not move it. */
+  monotonic(): number
 }
 
 export interface Logger {
@@ -192,4 +194,5 @@ export const globalTimers: Timers = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
   now: () => Date.now(),
+  monotonic: () => performance.now(),
 }

@@ -1,174 +1,300 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
 import { textContrast } from './contrast'
 
-// The sandbox's routes for orders, coupons, cards and freight are built on another branch.
-const NO_ORDER_ROUTES = 'the sandbox has no order, coupon, card or freight routes in main yet'
+const LIST = '/pagesTo/me/orderList'
+const DETAIL = '/pagesTo/me/orderDetail'
+const DEMO: SandboxUser = { mobileNo: '13800138000', password: 'marlit123', id: 0 }
+const listPage = (page: Page) => page.locator(`section[data-route="${LIST}"]`)
+const detailPage = (page: Page) => page.locator(`section[data-route="${DETAIL}"]`)
+const cards = (page: Page) => listPage(page).locator('.card:not(.ghost)')
 
-const HOME = '/pages/index/index'
-const confirmation = (page: Page) => page.locator('section[data-route="/pagesTo/index/sureOrder"]')
+/** The tabs with the states each one asks for, and the state texts of the cards. */
+const TABS: [string, number | ''][] = [
+  ['全部', ''],
+  ['待付款', 1],
+  ['待收货', 3],
+  ['待自提', 4],
+  ['已完成', 5],
+  ['已取消', 6],
+]
+const CARD_STATE: Record<string, string> = { '1': '待付款', '3': '待收货', '4': '待自提', '5': '已完成', '6': '已取消', '99': '付款中' }
 
 interface Order {
   id: string | number
-  orderStates: unknown
-  orderAmount: unknown
-  deliverType: unknown
-  freightAmount: unknown
-  recipient?: unknown
-  area?: unknown
-  address?: unknown
+  orderStates: number | string
+  orderAmount: number | string
+  paidAmount?: number | string
+  cancleReason?: number | string
+}
+interface Answer<T> {
+  status: unknown
+  data: T
+  total?: number
 }
 
-/** Calls the sandbox as the signed-in user of the page. */
-async function api(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>) {
+/** Calls the sandbox as the user signed in on the page. */
+async function api<T>(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>) {
   const token = String(await stored(page, 'token'))
   const res = await request.post(`/shop-api/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data: envelope })
-  return (await res.json()) as { status: unknown; data: unknown }
+  return { http: res.status(), body: (res.status() === 404 ? {} : await res.json()) as Answer<T> }
 }
 
-/** The buyer's unpaid orders as the order list asks for them. */
-async function unpaidOrders(page: Page, request: APIRequestContext): Promise<Order[]> {
-  const res = await api(page, request, 'resource/orderInfo/list', {
+const listOrders = (page: Page, request: APIRequestContext, orderStates: number | '', from = '', to = '') =>
+  api<Order[]>(page, request, 'resource/orderInfo/list', {
     funcModule: '订单列表',
     funcOperation: '查询',
     size: '20',
     current: '1',
-    data: { orderStates: '1', createDateFrom: '', createDateTo: '' },
+    data: { orderStates, createDateFrom: from, createDateTo: to },
   })
-  expect(res.status).toBe(true)
-  return res.data as Order[]
+
+/** Signs in and checks that the sandbox serves the order calls; until it does the journey waits. */
+async function signInWithOrders(page: Page, request: APIRequestContext, user: SandboxUser): Promise<void> {
+  await signInWithPassword(page, user)
+  const probe = await listOrders(page, request, '')
+  test.fixme(probe.http === 404, 'the sandbox does not serve resource/orderInfo/list yet')
 }
 
-/** Signs a fresh buyer in, opens the listing sold by stack and buys the stacks at the given rows. */
-async function confirmStacks(page: Page, request: APIRequestContext, rows = [0, 1]): Promise<Locator> {
-  await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
-  const cards = page.locator(`[data-route="${HOME}"] .card`)
-  await expect(cards).toHaveCount(10)
-  await cards.first().click()
-  await page.waitForURL('**/pagesTo/index/goodsDetail?id=1001')
-  const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
-  await detail.locator('.bar').getByRole('button', { name: '立即购买' }).click()
-  const sheet = detail.locator('.sheet')
-  for (const i of rows) await sheet.getByRole('checkbox').nth(i).click()
-  await sheet.getByRole('button', { name: '立即购买' }).click()
-  await page.waitForURL('**/pagesTo/index/sureOrder?type=1&info=*')
-  const so = confirmation(page)
-  // 订单生成 is offered once the purchase identity is known.
-  await expect(so.getByRole('button', { name: '订单生成' })).toBeEnabled()
-  return so
-}
-
-/** Takes the first ticket of a chooser pop-up and confirms it. */
-async function chooseFirst(page: Page, so: Locator, row: string): Promise<void> {
-  await so.locator('.van-cell', { hasText: row }).click()
-  const chooser = page.locator('.coupon-list:visible')
-  await expect(chooser.locator('.entry').first()).toBeVisible()
-  await chooser.locator('.entry').first().click()
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await expect(chooser).toBeHidden()
-  await expect(so.locator('.van-cell', { hasText: row })).toContainText('已选择1张')
-}
-
-/** The amount shown in 合计, as the order carries it (no grouping). */
-async function shownAmount(so: Locator): Promise<string> {
-  return (await so.locator('.sum-value').innerText()).replace(/[￥,\s]/g, '')
-}
-
-async function agreeAndCreate(so: Locator): Promise<void> {
-  await so.getByText('同意').click()
-  await so.getByRole('button', { name: '订单生成' }).click()
-}
-
-test.fixme(true, NO_ORDER_ROUTES)
-
-test('two stacks for pick-up with a coupon and a discount card become one unpaid order of the amount shown', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
-  await expect(so.getByText('自提地址：')).toBeVisible()
-  await chooseFirst(page, so, '优惠券')
-  await chooseFirst(page, so, '折扣卡')
-  const amount = await shownAmount(so)
-  const value = so.locator('.van-cell', { hasText: '货物金额' }).locator('.van-cell__value')
-  const c = await textContrast(value)
-  expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(4.5)
-
-  await agreeAndCreate(so)
-  await expect(page.getByText('订单生成成功')).toBeVisible()
-  await page.waitForURL('**/pagesTo/index/pay?type=2&price=*')
-  const url = new URL(page.url())
-  expect(url.searchParams.get('price')).toBe(amount)
-  const orders = await unpaidOrders(page, request)
-  expect(orders).toHaveLength(1)
-  expect(String(orders[0].id)).toBe(url.searchParams.get('id'))
-  expect([Number(orders[0].orderStates), Number(orders[0].orderAmount).toFixed(2), Number(orders[0].deliverType)]).toEqual([1, amount, 2])
-})
-
-test('a delivery order takes an address chosen from the address list and its freight', async ({ page, request }) => {
-  const so = await confirmStacks(page, request, [2])
-  const saved = await api(page, request, 'operate/ddAddress/save', {
-    funcModule: '收货地址',
+/** An unpaid pick-up order of 10 吨 of the listing sold by quantity, saved as order confirmation saves it. */
+async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
+  const { body: detail } = await api<Record<string, unknown>>(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
+  const l = detail.data
+  const tons = 10
+  const price = Number(l.tempPrice)
+  const goods = price * tons
+  const saved = await api<string | number>(page, request, 'resource/orderInfo/save', {
+    funcModule: '提交订单',
     funcOperation: '新增',
-    data: { recipient: '吴敏', phoneNumber: '13712345678', sex: '1', address: '湖滨路 1 号', defaultAddress: 0, area: '浙江省 杭州市 上城区' },
+    data: {
+      warehouseId: l.warehouseId,
+      warehouseName: l.warehouseName,
+      warehouseAddress: l.warehouseAddress,
+      warehouseContact: l.warehouseContact,
+      warehousePhone: l.warehousePhone,
+      sellNo: l.custId,
+      sellName: l.custName,
+      remark: '',
+      deliverType: 2,
+      reservationTime: '2030-01-02 09:30',
+      orderStates: '1',
+      orderAmount: goods.toFixed(2),
+      discountAmount: 0,
+      couponAmount: 0,
+      memberAmount: 0,
+      freightAmount: 0,
+      goodsAmount: goods,
+      recipient: '',
+      phoneNumber: '13812345678',
+      area: '',
+      address: '',
+      invoiceType: '',
+      invoiceHeader: '',
+      taxNumber: '',
+      voucherId: '',
+      orderProductList: [
+        {
+          resourceCenterId: l.id,
+          skuId: '',
+          mainImage: l.mainPicture,
+          productName: l.productName,
+          productCode: l.productId,
+          productPrice: l.tempPrice,
+          OrderProductDetailList: [],
+        },
+      ],
+      couponList: [],
+      memberUserDetailList: [],
+      purchaseType: 1,
+      priceType: 1,
+      ownershipCustomerCode: l.ownershipCustomerCode,
+      ownershipCustomer: l.ownershipCustomer,
+      saleType: '2',
+      orderQuantity: tons,
+      convertVolumeInfo: '',
+    },
   })
-  expect(saved.status).toBe(true)
-  await so.getByRole('tab', { name: '配送' }).click()
-  await so.getByText('点击选择地址').click()
-  await page.waitForURL('**/pagesTo/me/address?type=2')
-  await page.locator('section[data-route="/pagesTo/me/address"] .title-row', { hasText: '吴敏' }).click()
-  await page.waitForURL('**/pagesTo/index/sureOrder?*')
-  await expect(so.locator('.address')).toContainText('浙江省 杭州市 上城区湖滨路 1 号')
-  const freight = so.locator('.van-cell', { hasText: '运费' }).locator('.van-cell__value')
-  await expect(freight).not.toHaveText('￥0')
-  // The hand-over key lives only for the way back from the list.
-  expect(await stored(page, 'additem')).toEqual(expect.objectContaining({ recipient: '吴敏' }))
-  const amount = await shownAmount(so)
+  expect(saved.body.status).toBe(true)
+  return String(saved.body.data)
+}
 
-  await agreeAndCreate(so)
-  await page.waitForURL('**/pagesTo/index/pay?*')
-  const [order] = await unpaidOrders(page, request)
-  expect([Number(order.deliverType), order.recipient, order.area, order.address, Number(order.orderAmount).toFixed(2)]).toEqual([
-    1,
-    '吴敏',
-    '浙江省 杭州市 上城区',
-    '湖滨路 1 号',
-    amount,
-  ])
-  expect(Number(order.freightAmount)).toBe(Number((await freight.innerText()).replace('￥', '')))
+async function openOrderTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '订单' }).click()
+  await page.waitForURL(`**${LIST}`)
+  await expect(page.locator('.platform-bar:visible')).toContainText('我的订单')
+}
+
+/** Taps a tab and waits for the list it asked for. */
+async function chooseTab(page: Page, name: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('resource/orderInfo/list'))
+  await listPage(page).getByRole('tab', { name }).click()
+  await answered
+  await expect(listPage(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+}
+
+const unpaidRest = (o: Order) => (Number(o.orderAmount) - Number(o.paidAmount ?? 0)).toFixed(2)
+
+test('the list on every tab shows the orders of its states, each card with its state text', async ({ page, request }) => {
+  await signInWithOrders(page, request, DEMO)
+  await openOrderTab(page)
+  for (const [name, states] of TABS) {
+    if (name !== '全部') await chooseTab(page, name)
+    const { body } = await listOrders(page, request, states)
+    const expected = body.data
+    if (expected.length === 0) {
+      await expect(listPage(page).getByText('暂无订单')).toBeVisible()
+      continue
+    }
+    await expect(cards(page)).toHaveCount(expected.length)
+    for (const [i, o] of expected.entries()) {
+      const text = CARD_STATE[String(o.orderStates)] ?? ''
+      await expect(cards(page).nth(i).locator('.state')).toHaveText(text)
+      if (states !== '') expect(String(o.orderStates)).toBe(String(states))
+    }
+  }
+  // State 2 has no tab of its own and no text on its card.
+  const { body: all } = await listOrders(page, request, '')
+  expect(all.data.some((o) => String(o.orderStates) === '2')).toBe(true)
 })
 
-test('a second tap within 3 s creates nothing', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
-  // The payment page is kept from opening so the page stays to be tapped.
-  await page.route('**/shop-api/api/resource/orderInfo/save', async (route) => {
-    const res = await route.fetch()
-    const body = (await res.json()) as { status: unknown; data: unknown }
-    await route.fulfill({ response: res, json: { ...body, status: false, msgText: '测试：答复已截下' } })
-  })
-  await agreeAndCreate(so)
-  await expect(page.getByText('测试：答复已截下')).toBeVisible()
-  await so.getByRole('button', { name: '订单生成' }).click()
-  await expect(page.getByText('请勿重复下单')).toBeVisible()
-  expect(await unpaidOrders(page, request)).toHaveLength(1)
+test('a date range sends both dates at "筛选" and shows what the server has for them; cleared, neither', async ({ page, request }) => {
+  await signInWithOrders(page, request, DEMO)
+  await openOrderTab(page)
+  await expect(cards(page).first()).toBeVisible()
+  await listPage(page).getByText('选择下单日期').click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar.getByText('选择下单日期')).toBeVisible()
+  const now = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const from = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`
+  const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: /^1$/ }).first().click()
+  if (now.getDate() > 1) await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${now.getDate()}`) }).first().click()
+  else await calendar.locator('.van-calendar__day', { hasText: /^1/ }).first().click()
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(listPage(page).locator('[data-test="range"]')).toHaveText(`${from} 至 ${to}`)
+
+  const asked = page.waitForRequest((r) => r.url().endsWith('resource/orderInfo/list'))
+  await listPage(page).getByRole('button', { name: '筛选' }).click()
+  const sent = (await asked).postDataJSON() as { data: Record<string, unknown> }
+  expect(sent.data).toEqual({ orderStates: '', createDateFrom: from, createDateTo: to })
+  const { body } = await listOrders(page, request, '', from, to)
+  if (body.data.length) await expect(cards(page)).toHaveCount(body.data.length)
+  else await expect(listPage(page).getByText('暂无订单')).toBeVisible()
+
+  await listPage(page).getByRole('button', { name: '清除日期' }).click()
+  const again = page.waitForRequest((r) => r.url().endsWith('resource/orderInfo/list'))
+  await listPage(page).getByRole('button', { name: '筛选' }).click()
+  expect(((await again).postDataJSON() as { data: Record<string, unknown> }).data).toMatchObject({ createDateFrom: '', createDateTo: '' })
 })
 
-test('a save whose answer is lost once is retried with the same key and creates one order', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
-  const keys: string[] = []
-  let dropped = false
-  await page.route('**/shop-api/api/resource/orderInfo/save', async (route) => {
-    keys.push(route.request().headers()['idempotency-key'] ?? '')
-    if (dropped) return route.continue()
-    dropped = true
-    // The server acts on the request; its answer never reaches the app.
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
-  await agreeAndCreate(so)
-  await expect(page.getByText('订单生成成功')).toBeVisible()
-  await page.waitForURL('**/pagesTo/index/pay?*')
-  expect(keys).toHaveLength(2)
-  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
-  expect(keys[1]).toBe(keys[0])
-  const orders = await unpaidOrders(page, request)
-  expect(orders).toHaveLength(1)
-  expect(String(orders[0].id)).toBe(new URL(page.url()).searchParams.get('id'))
+test('cancel an unpaid order: it leaves "待付款" and shows under "已取消" with "用户取消"', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500' })
+  await signInWithOrders(page, request, user)
+  const id = await placeOrder(page, request)
+  await openOrderTab(page)
+  await chooseTab(page, '待付款')
+  await expect(cards(page)).toHaveCount(1)
+  await cards(page).first().getByRole('button', { name: '取消订单' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.getByText('是否确认取消该订单?')).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  const toast = page.locator('.van-toast', { hasText: '取消成功' }).locator('.van-toast__text')
+  await expect(toast).toBeVisible()
+  const c = await textContrast(toast)
+  expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(4.5)
+  // Reloaded 900 ms later: the cancelled order has left the tab.
+  await expect(listPage(page).getByText('暂无订单')).toBeVisible()
+  const { body } = await api<Order>(page, request, 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: id })
+  expect([String(body.data.orderStates), String(body.data.cancleReason)]).toEqual(['6', '2'])
+
+  await chooseTab(page, '已取消')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first().locator('.state')).toHaveText('已取消')
+  await expect(cards(page).first().getByRole('button', { name: '去付款' })).toHaveCount(0)
+  await cards(page).first().click()
+  const detail = detailPage(page)
+  await expect(detail.locator('.van-cell', { hasText: '取消原因：' })).toContainText('用户取消')
+  await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  await expect(detail.getByText('等待打款')).toHaveCount(0)
+})
+
+test('"去付款" on the list opens the payment page for the unpaid rest of the order', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500' })
+  await signInWithOrders(page, request, user)
+  const id = await placeOrder(page, request)
+  const { body } = await api<Order>(page, request, 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: id })
+  await openOrderTab(page)
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first().locator('.amount')).toContainText('合计:￥')
+  await cards(page).first().getByRole('button', { name: '去付款' }).dblclick()
+  await page.waitForURL(`**/pagesTo/index/pay?type=2&price=${unpaidRest(body.data)}&id=${id}`)
+  await expect(page.locator('.platform-bar:visible')).toContainText('立即支付')
+  // A double tap opened one payment page: one back returns to the list.
+  await page.goBack()
+  await page.waitForURL(`**${LIST}`)
+})
+
+test('a paid order shows its receipt QR code; back leads to the order tab it was opened from', async ({ page, request }) => {
+  await signInWithOrders(page, request, DEMO)
+  const { body: all } = await listOrders(page, request, '')
+  const paid = all.data.findIndex((o) => String(o.orderStates) === '2')
+  expect(paid).toBeGreaterThanOrEqual(0)
+  await openOrderTab(page)
+  await expect(cards(page)).toHaveCount(all.data.length)
+  await cards(page).nth(paid).click()
+  const detail = detailPage(page)
+  await expect(page.locator('.platform-bar:visible')).toContainText('订单详情')
+  await expect(detail.locator('.state')).toHaveText('待发货')
+  await expect(detail.getByText('点击扫描二维码')).toBeVisible()
+  const small = detail.locator('.qr-small')
+  await expect(small).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(small).toHaveJSProperty('width', 50)
+  await expect(detail.getByRole('button', { name: '去付款' })).toHaveCount(0)
+  await detail.locator('.receipt').click()
+  const pop = page.locator('.qr-pop')
+  await expect(pop.getByText('收货码')).toBeVisible()
+  await expect(pop.locator('img')).toHaveJSProperty('width', 200)
+  await pop.locator('.van-popup__close-icon').click()
+  await expect(pop).toBeHidden()
+  // The browser's back is the back key: the detail is left for the tab it came from.
+  await page.goBack()
+  await page.waitForURL(`**${LIST}`)
+  await expect(listPage(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+
+  // Opened from "待自提", back (by key, then by the title bar) lands on "待自提" with a fresh list.
+  await chooseTab(page, '待自提')
+  for (const leave of ['key', 'bar'] as const) {
+    await expect(cards(page).first()).toBeVisible()
+    await cards(page).first().click()
+    await expect(detail.locator('.state')).toHaveText('待自提')
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('resource/orderInfo/list'))
+    if (leave === 'key') await page.goBack()
+    else await page.locator('.platform-bar:visible .bar-back').click()
+    expect(((await reloaded).postDataJSON() as { data: { orderStates: unknown } }).data.orderStates).toBe(4)
+    await page.waitForURL(`**${LIST}`)
+    await expect(listPage(page).getByRole('tab', { name: '待自提' })).toHaveAttribute('aria-selected', 'true')
+  }
+  // The tab bar always starts on "全部".
+  await page.getByRole('button', { name: '首页' }).click()
+  await openOrderTab(page)
+  await expect(listPage(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('an order detail counts down to its automatic cancellation and survives a reload', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500' })
+  await signInWithOrders(page, request, user)
+  const id = await placeOrder(page, request)
+  await page.goto(`${DETAIL}?id=${id}&current=1`)
+  const detail = detailPage(page)
+  await expect(detail.getByText('等待打款')).toBeVisible()
+  const countdown = detail.locator('[data-test="countdown"]')
+  await expect(countdown).toHaveText(/^\d{2,}时\d{2}分\d{2}秒$/)
+  const first = await countdown.textContent()
+  await expect(countdown).not.toHaveText(first ?? '')
+  // Reloaded, the detail opens again from its address; back leads to the order tab.
+  await page.reload()
+  await expect(detail.getByText('等待打款')).toBeVisible()
+  await page.goBack()
+  await page.waitForURL(`**${LIST}`)
 })

@@ -14,15 +14,24 @@ import { seedUsers } from './domains/auth/seed.ts'
 import { CATALOGUE_SCHEMA } from './domains/catalogue/schema.ts'
 import { registerCatalogueRoutes } from './domains/catalogue/routes.ts'
 import { seedCatalogue } from './domains/catalogue/seed.ts'
+import { registerCouponRoutes } from './domains/coupons/routes.ts'
+import { COUPONS_SCHEMA } from './domains/coupons/schema.ts'
+import { seedCoupons } from './domains/coupons/seed.ts'
 import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
 import { ENTERPRISE_SCHEMA } from './domains/enterprise/schema.ts'
 import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
 import { seedEnterprise } from './domains/enterprise/seed.ts'
+import { IDEMPOTENCY_SCHEMA } from './domains/idempotency/schema.ts'
 import { FILES_SCHEMA } from './domains/files/schema.ts'
+import { registerFreightRoutes } from './domains/freight/routes.ts'
 import { registerFileRoutes } from './domains/files/routes.ts'
 import { INVOICES_SCHEMA } from './domains/invoices/schema.ts'
 import { registerInvoiceRoutes } from './domains/invoices/routes.ts'
 import { seedInvoices } from './domains/invoices/seed.ts'
+import { registerOrderRoutes } from './domains/orders/routes.ts'
+import { ORDERS_SCHEMA } from './domains/orders/schema.ts'
+import { seedOrders } from './domains/orders/seed.ts'
+import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
 import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
 import { registerVersionRoutes } from './domains/versions/routes.ts'
 import { seedVersions } from './domains/versions/seed.ts'
@@ -34,6 +43,7 @@ import { seedVersions } from './domains/versions/seed.ts'
  */
 export const DOMAINS: readonly Domain[] = [
   { name: 'auth', schema: AUTH_SCHEMA, seed: seedUsers, routes: registerAuthRoutes },
+  { name: 'idempotency', schema: IDEMPOTENCY_SCHEMA },
   { name: 'areas', schema: AREAS_SCHEMA, seed: seedAreas, routes: registerAreaRoutes },
   { name: 'agreements', schema: AGREEMENTS_SCHEMA, seed: seedAgreements, routes: registerAgreementRoutes },
   { name: 'versions', schema: VERSIONS_SCHEMA, seed: seedVersions, routes: registerVersionRoutes },
@@ -42,5 +52,9 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'catalogue', schema: CATALOGUE_SCHEMA, seed: seedCatalogue, routes: registerCatalogueRoutes },
   { name: 'addresses', schema: ADDRESSES_SCHEMA, seed: seedAddresses, routes: registerAddressRoutes },
   { name: 'invoices', schema: INVOICES_SCHEMA, seed: seedInvoices, routes: registerInvoiceRoutes },
+  { name: 'payables', schema: PAYABLES_SCHEMA },
+  { name: 'coupons', schema: COUPONS_SCHEMA, seed: seedCoupons, routes: registerCouponRoutes },
+  { name: 'freight', routes: registerFreightRoutes },
+  { name: 'orders', schema: ORDERS_SCHEMA, seed: seedOrders, routes: registerOrderRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

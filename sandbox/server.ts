@@ -10,6 +10,7 @@ import { pageHeadersOf } from './core/pageHeaders.ts'
 import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY } from './core/result.ts'
 import { loadSettings, type Settings } from './core/settings.ts'
 import { bearerToken, userForToken } from './domains/auth/sessions.ts'
+import { databaseReplays } from './domains/idempotency/queries.ts'
 import { DOMAINS } from './domains.ts'
 import { sandboxMigration } from './schema.ts'
 
@@ -65,6 +66,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     devHelpers,
     reseed: () => rebuildDatabase(db, migration),
     userOf: (request) => userForToken(db, bearerToken(request.headers.authorization), now(), settings),
+    replays: databaseReplays(db, settings.idempotencyMaxAgeMs),
   }
   app.decorate('sandbox', deps)
   app.addHook('onClose', async () => db.close())
@@ -90,7 +92,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       'http://localhost:5173',
       ...settings.corsOrigins,
     ],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The idempotency header comes with creating and paying calls; without it here a browser's preflight refuses them.
+    allowedHeaders: ['Content-Type', 'Authorization', ...(settings.idempotencyHeader ? [settings.idempotencyHeader] : [])],
     methods: ['POST', 'GET', 'OPTIONS'],
   })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../domains/auth/users.ts'
 import type { Db } from './db.ts'
 import type { Clock } from './deps.ts'
+import { BAD_REPLAY_KEY, isReplayKey, REPLAY_BUSY, REPLAY_MISMATCH, type ReplayKey } from './replays.ts'
 import { BAD_REQUEST, NOT_SIGNED_IN, type ApiResult } from './result.ts'
 import type { Settings } from './settings.ts'
 import { isRecord } from './wire.ts'
@@ -36,6 +37,11 @@ export interface SignedInContext extends CallContext {
 export interface CallOptions {
   /** Default true: without a valid bearer token the call answers 401. */
   auth?: boolean
+  /**
+   * The call creates or pays something: a request carrying the idempotency header is answered once,
+   * and a repeat of its key (same user, same call, same body) gets that first answer again.
+   */
+  idempotent?: boolean
 }
 
 type Handler<C> = (ctx: C) => ApiResult | Promise<ApiResult>
@@ -72,6 +78,14 @@ export function apiPath(path: string): string {
   return API_PREFIX + path.replace(/^\/+/, '')
 }
 
+/** The key the request names its action by, '' when it names none, or null when the header is malformed. */
+function replayKeyOf(request: FastifyRequest, header: string): string | null {
+  const value = header === '' ? undefined : request.headers[header.toLowerCase()]
+  if (value === undefined) return ''
+  const text = Array.isArray(value) ? (value.length === 1 ? value[0] : '') : value
+  return isReplayKey(text) ? text : null
+}
+
 /** Registers one API call: the envelope is read, the token checked (unless `auth: false`), the answer sent. */
 export function defineCall(app: FastifyInstance, path: string, options: { auth: false }, handler: Handler<CallContext>): void
 export function defineCall(app: FastifyInstance, path: string, options: CallOptions, handler: Handler<SignedInContext>): void
@@ -79,9 +93,27 @@ export function defineCall(app: FastifyInstance, path: string, options: CallOpti
   app.post(apiPath(path), async (request, reply) => {
     const envelope = readEnvelope(request.body)
     if (!envelope) return reply.code(400).send(BAD_REQUEST)
-    const { db, now, log, settings, userOf } = app.sandbox
+    const { db, now, log, settings, userOf, replays } = app.sandbox
     const user = userOf(request)
     if (options.auth !== false && !user) return reply.code(401).send(NOT_SIGNED_IN)
-    return reply.send(await handler({ envelope, user: user as UserRow, db, now, log, settings, request }))
+    const run = async () => handler({ envelope, user: user as UserRow, db, now, log, settings, request })
+    const key = options.idempotent && user ? replayKeyOf(request, settings.idempotencyHeader) : ''
+    if (key === null) return reply.code(400).send(BAD_REPLAY_KEY)
+    if (key === '' || !user) return reply.send(await run())
+
+    const action: ReplayKey = { userId: user.id, call: path, key }
+    const start = replays.begin(action, JSON.stringify(request.body), now())
+    if (start.kind === 'busy') return reply.code(409).send(REPLAY_BUSY)
+    if (start.kind === 'mismatch') return reply.code(422).send(REPLAY_MISMATCH)
+    if (start.kind === 'replay') return reply.code(start.answer.statusCode).header('Idempotent-Replayed', 'true').send(start.answer.body)
+    let answer: ApiResult
+    try {
+      answer = await run()
+    } catch (error) {
+      replays.abandon(action)
+      throw error
+    }
+    replays.finish(action, { statusCode: 200, body: answer })
+    return reply.send(answer)
   })
 }

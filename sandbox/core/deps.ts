@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../domains/auth/users.ts'
 import type { Db } from './db.ts'
+import type { Replays } from './replays.ts'
 import type { Settings } from './settings.ts'
 
 /** The time in milliseconds; tests hand the server a clock they move. */
@@ -18,6 +19,8 @@ export interface SandboxDeps {
   reseed: () => void
   /** The signed-in user of a request, from its bearer token; null without a live session. */
   userOf: (request: FastifyRequest) => UserRow | null
+  /** First answers of creating and paying calls, for requests repeated under the same key. */
+  replays: Replays
 }
 
 declare module 'fastify' {

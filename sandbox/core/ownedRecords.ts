@@ -22,17 +22,29 @@ export interface OwnedTable<Row extends OwnedRow, Order extends string = never> 
 export interface OwnedQuery<Row extends OwnedRow, Order extends string> {
   /** Equal to each of these values. */
   where?: Partial<OwnedFields<Row>>
+  /** At least each of these values. */
+  atLeast?: Partial<OwnedFields<Row>>
+  /** Below each of these values. */
+  below?: Partial<OwnedFields<Row>>
   /** One of the table's named orders; by `id` when left out. */
   order?: Order
 }
 
+/** A page of a list: at most `limit` records after the first `offset`. */
+export interface OwnedPage {
+  limit: number
+  offset: number
+}
+
 export interface OwnedRecords<Row extends OwnedRow, Order extends string> {
-  list(userId: number, query?: OwnedQuery<Row, Order>): Row[]
+  list(userId: number, query?: OwnedQuery<Row, Order>, page?: OwnedPage): Row[]
+  /** How many records `list` would answer without a page. */
+  count(userId: number, query?: OwnedQuery<Row, Order>): number
   /** The first record of `list`, or undefined. */
   first(userId: number, query?: OwnedQuery<Row, Order>): Row | undefined
   get(userId: number, id: number): Row | undefined
-  /** Answers the new record's id. */
-  insert(userId: number, fields: OwnedFields<Row>): number
+  /** Answers the new record's id: `id` when one is given (a record numbered elsewhere), else a new one. */
+  insert(userId: number, fields: OwnedFields<Row>, id?: number): number
   /** Answers false when the user has no record of that id (then nothing changed). */
   update(userId: number, id: number, fields: Partial<OwnedFields<Row>>): boolean
   /** Sets these fields on every other record of the user (e.g. one default per user); answers how many. */
@@ -84,12 +96,28 @@ export function ownedRecords<Row extends OwnedRow, Order extends string = never>
     return [columns, columns.map((c) => byColumn.get(c))]
   }
 
-  function select(userId: number, query: OwnedQuery<Row, Order>, limit: string): { sql: string; values: unknown[] } {
-    const [columns, values] = pairs(query.where ?? {})
+  /** The WHERE clause of a query, the owner first, and its values. */
+  function conditions(userId: number, query: OwnedQuery<Row, Order>): { where: string; values: unknown[] } {
+    const terms = ['user_id = ?']
+    const values: unknown[] = [userId]
+    for (const [fields, operator] of [
+      [query.where, '='],
+      [query.atLeast, '>='],
+      [query.below, '<'],
+    ] as const) {
+      const [columns, given] = pairs(fields ?? {})
+      terms.push(...columns.map((c) => `${c} ${operator} ?`))
+      values.push(...given)
+    }
+    return { where: terms.join(' AND '), values }
+  }
+
+  function select(userId: number, query: OwnedQuery<Row, Order>, page: OwnedPage | undefined): { sql: string; values: unknown[] } {
+    const { where, values } = conditions(userId, query)
     const order = query.order === undefined ? 'id' : spec.orders?.[query.order]
     if (order === undefined) throw new Error(`${table} has no order ${String(query.order)}`)
-    const where = ['user_id = ?', ...columns.map((c) => `${c} = ?`)].join(' AND ')
-    return { sql: `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}${limit}`, values: [userId, ...values] }
+    const limit = page ? ' LIMIT ? OFFSET ?' : ''
+    return { sql: `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}${limit}`, values: page ? [...values, page.limit, page.offset] : values }
   }
 
   function assignments(fields: object): { set: string; values: unknown[] } {
@@ -99,21 +127,26 @@ export function ownedRecords<Row extends OwnedRow, Order extends string = never>
   }
 
   return {
-    list(userId, query = {}) {
-      const { sql, values } = select(userId, query, '')
+    list(userId, query = {}, page) {
+      const { sql, values } = select(userId, query, page)
       return prepared(db, sql).all(...values) as Row[]
     },
+    count(userId, query = {}) {
+      const { where, values } = conditions(userId, query)
+      return prepared(db, `SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get(...values) as number
+    },
     first(userId, query = {}) {
-      const { sql, values } = select(userId, query, ' LIMIT 1')
+      const { sql, values } = select(userId, query, { limit: 1, offset: 0 })
       return prepared(db, sql).get(...values) as Row | undefined
     },
     get(userId, id) {
       return prepared(db, `SELECT * FROM ${table} WHERE user_id = ? AND id = ?`).get(userId, id) as Row | undefined
     },
-    insert(userId, fields) {
+    insert(userId, fields, id) {
       const [columns, values] = pairs(fields)
-      const sql = `INSERT INTO ${table} (user_id${columns.map((c) => `, ${c}`).join('')}) VALUES (?${', ?'.repeat(columns.length)})`
-      return Number(prepared(db, sql).run(userId, ...values).lastInsertRowid)
+      const names = [...(id === undefined ? [] : ['id']), 'user_id', ...columns]
+      const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (?${', ?'.repeat(names.length - 1)})`
+      return Number(prepared(db, sql).run(...(id === undefined ? [] : [id]), userId, ...values).lastInsertRowid)
     },
     update(userId, id, fields) {
       const { set, values } = assignments(fields)

@@ -28,6 +28,12 @@ export interface Settings {
   authRateWindowMs: number
   /** Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the caller; empty trusts none. */
   trustProxy: string
+  /** The request header that names one creating or paying action; empty turns replays off. */
+  idempotencyHeader: string
+  /** How long the first answer to such a header is kept for a repeat. */
+  idempotencyMaxAgeMs: number
+  /** An order not paid this long after it was placed is cancelled. */
+  orderPayMs: number
 }
 
 const MINUTE = 60_000
@@ -39,6 +45,13 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return value
+}
+
+/** A header name, as HTTP allows one; empty stays empty. */
+function headerName(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] ?? fallback).trim()
+  if (!/^[A-Za-z0-9-]*$/.test(value)) throw new Error(`${name} must be a header name (letters, digits and "-"), not "${value}"`)
   return value
 }
 
@@ -59,5 +72,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateMax: count(env, 'SANDBOX_AUTH_RATE_MAX', 30),
     authRateWindowMs: count(env, 'SANDBOX_AUTH_RATE_WINDOW_SECONDS', 60) * 1000,
     trustProxy: (env.SANDBOX_TRUST_PROXY ?? '').trim(),
+    idempotencyHeader: headerName(env, 'SANDBOX_IDEMPOTENCY_HEADER', 'Idempotency-Key'),
+    idempotencyMaxAgeMs: count(env, 'SANDBOX_IDEMPOTENCY_HOURS', 24) * 60 * MINUTE,
+    orderPayMs: count(env, 'SANDBOX_ORDER_PAY_MINUTES', 24 * 60) * MINUTE,
   }
 }

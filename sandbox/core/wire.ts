@@ -24,3 +24,10 @@ export function positiveInt(value: unknown, fallback: number, max = Number.MAX_S
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
+
+/** A finite number sent as a number or as its text; null for anything else (an empty text included). */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null
+  return Number(value)
+}

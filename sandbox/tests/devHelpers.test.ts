@@ -11,6 +11,7 @@ import { captchaToken, passwordSignIn, post, sandbox, signIn } from './helpers.t
 describe('without --dev-helpers', () => {
   it.each([
     ['GET', '/__sandbox/sms?mobileNo=13800138000'],
+    ['GET', '/__sandbox/orders?mobileNo=13800138000'],
     ['POST', '/__sandbox/users'],
     ['POST', '/__sandbox/version'],
     ['POST', '/__sandbox/reset'],

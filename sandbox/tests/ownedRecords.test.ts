@@ -88,6 +88,23 @@ describe("a user's own records", () => {
     expect(notes.first(ALICE, { where: { title: 'none' } })).toBeUndefined()
   })
 
+  it('come in pages, within bounds, and are counted by the same filter', () => {
+    const { notes } = notesDb()
+    expect(titles(notes.list(ALICE, { order: 'newest' }, { limit: 2, offset: 1 }))).toEqual(['third', 'pinned'])
+    expect(titles(notes.list(ALICE, { order: 'newest' }, { limit: 2, offset: 3 }))).toEqual([])
+    expect(titles(notes.list(ALICE, { atLeast: { saved_at: 20 }, below: { saved_at: 30 } }))).toEqual(['third'])
+    expect(notes.count(ALICE)).toBe(3)
+    expect(notes.count(ALICE, { where: { pinned: 0 }, atLeast: { saved_at: 25 } })).toBe(1)
+    expect(notes.count(MALLORY, { where: { title: 'first' } })).toBe(0)
+  })
+
+  it('may be numbered elsewhere: an insert takes the id it is given, still for its owner only', () => {
+    const { notes } = notesDb()
+    expect(notes.insert(ALICE, { title: 'numbered', pinned: 0, saved_at: 5 }, 500)).toBe(500)
+    expect(notes.get(ALICE, 500)?.title).toBe('numbered')
+    expect(notes.get(MALLORY, 500)).toBeUndefined()
+  })
+
   it('update changes only the fields given, and remove takes the record away once', () => {
     const { notes, ids } = notesDb()
     expect(notes.update(ALICE, ids.third, { title: 'renamed', saved_at: undefined })).toBe(true)
@@ -111,9 +128,12 @@ describe('the SQL it runs', () => {
     notes.update(ALICE, ids.first, { title: 'y' })
     notes.updateOthers(ALICE, ids.first, { pinned: 0 })
     notes.remove(ALICE, ids.first)
+    notes.list(ALICE, { atLeast: { saved_at: 1 }, below: { saved_at: 50 } }, { limit: 5, offset: 0 })
+    notes.count(ALICE, { where: { pinned: 1 } })
+    notes.insert(ALICE, { title: 'n', pinned: 0, saved_at: 1 }, 900)
     const sql = prepare.mock.calls.map(([text]) => text)
-    expect(sql).toHaveLength(8)
-    for (const text of sql) expect(text).toMatch(/^INSERT INTO notes \(user_id, |\bWHERE user_id = \?/)
+    expect(sql).toHaveLength(11)
+    for (const text of sql) expect(text).toMatch(/^INSERT INTO notes \((id, )?user_id, |\bWHERE user_id = \?/)
   })
 
   it('binds every value, so text that looks like SQL is stored as text', () => {

@@ -63,6 +63,8 @@ async function placeOrder(page: Page, request: APIRequestContext): Promise<strin
   const tons = 10
   const price = Number(l.tempPrice)
   const goods = price * tons
+  // The pick-up discount per ton is taken off; the server recomputes every amount and refuses a mismatch.
+  const discount = Number(l.discountUnitPrice || 0) * tons
   const saved = await api<string | number>(page, request, 'resource/orderInfo/save', {
     funcModule: '提交订单',
     funcOperation: '新增',
@@ -78,8 +80,8 @@ async function placeOrder(page: Page, request: APIRequestContext): Promise<strin
       deliverType: 2,
       reservationTime: '2030-01-02 09:30',
       orderStates: '1',
-      orderAmount: goods.toFixed(2),
-      discountAmount: 0,
+      orderAmount: Math.max(0, goods - discount).toFixed(2),
+      discountAmount: discount,
       couponAmount: 0,
       memberAmount: 0,
       freightAmount: 0,
@@ -114,7 +116,7 @@ async function placeOrder(page: Page, request: APIRequestContext): Promise<strin
       convertVolumeInfo: '',
     },
   })
-  expect(saved.body.status).toBe(true)
+  expect(saved.body.status, String(saved.body.msgText)).toBe(true)
   return String(saved.body.data)
 }
 

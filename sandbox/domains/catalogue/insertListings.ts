@@ -24,6 +24,8 @@ export interface ListingSeed {
   parameters: [string, string][]
   stacks: { no: string; quantity: number }[]
   onShelf: boolean
+  /** False for a listing that is delivered only; picked up or delivered when left out. */
+  pickup?: boolean
   buyers: number[]
 }
 
@@ -31,8 +33,8 @@ export function insertListings(db: Db, listings: ListingSeed[]): void {
   const listing = db.prepare(
     `INSERT INTO listings (id, product_code, warehouse_id, sell_name, cust_id, cust_name, sales_phone, ownership_code,
        ownership_name, brand, key_attr, final_price, temp_price, reference_price, discount_unit_price, sale_type,
-       buy_min, buy_max, convert_param, convert_unit, on_shelf, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       buy_min, buy_max, convert_param, convert_unit, on_shelf, pickup, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const attribute = db.prepare('INSERT INTO listing_attributes (listing_id, attr_code, value_text) VALUES (?, ?, ?)')
   const picture = db.prepare('INSERT INTO listing_pictures (listing_id, kind, path, sort_order) VALUES (?, ?, ?, ?)')
@@ -62,6 +64,7 @@ export function insertListings(db: Db, listings: ListingSeed[]): void {
       l.convertParam,
       l.convertUnit,
       l.onShelf ? 1 : 0,
+      l.pickup === false ? 0 : 1,
       l.id,
     )
     for (const [code, value] of Object.entries(l.attributes)) attribute.run(l.id, code, value)

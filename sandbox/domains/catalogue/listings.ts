@@ -120,8 +120,8 @@ export function listingRecords(db: Db, ids: number[]): WireListing[] {
   )
   const stacks = group(
     db
-      .prepare(`SELECT id, listing_id, detail_no, quantity, unit FROM listing_stacks WHERE listing_id IN (${IDS}) ORDER BY sort_order, id`)
-      .all(json) as { id: number; listing_id: number; detail_no: string; quantity: number; unit: string }[],
+      .prepare(`SELECT id, listing_id, detail_no, quantity, unit, state FROM listing_stacks WHERE listing_id IN (${IDS}) ORDER BY sort_order, id`)
+      .all(json) as { id: number; listing_id: number; detail_no: string; quantity: number; unit: string; state: string }[],
   )
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
@@ -161,7 +161,7 @@ export function listingRecords(db: Db, ids: number[]): WireListing[] {
         productKeyAttr01: r.key_attr,
         ownershipCustomerCode: r.ownership_code,
         ownershipCustomer: r.ownership_name,
-        resourceCenterDetailList: (stacks.get(id) ?? []).map((s) => ({
+        resourceCenterDetailList: offeredStacks(stacks.get(id) ?? []).map((s) => ({
           id: String(s.id),
           detailNo: s.detail_no,
           detailQuantity: s.quantity,
@@ -170,6 +170,15 @@ export function listingRecords(db: Db, ids: number[]): WireListing[] {
       },
     ]
   })
+}
+
+/**
+ * The stacks a buyer may still choose: those no order holds. When orders hold every one, they are
+ * shown at 0 so the record keeps its unit and reads as sold out.
+ */
+function offeredStacks<T extends { state: string; quantity: number }>(stacks: T[]): T[] {
+  const free = stacks.filter((s) => s.state === 'free')
+  return free.length > 0 ? free : stacks.map((s) => ({ ...s, quantity: 0 }))
 }
 
 function group<T extends { listing_id: number }>(rows: T[]): Map<number, T[]> {
@@ -234,7 +243,7 @@ export function checkPurchase(db: Db, id: number, userId: number): PurchaseCheck
       `SELECT
          (SELECT COUNT(*) FROM listing_buyers b WHERE b.listing_id = l.id) AS buyers,
          (SELECT COUNT(*) FROM listing_buyers b WHERE b.listing_id = l.id AND b.user_id = @user) AS allowed,
-         (SELECT COALESCE(SUM(s.quantity), 0) FROM listing_stacks s WHERE s.listing_id = l.id) AS stock
+         (SELECT COALESCE(SUM(s.quantity), 0) FROM listing_stacks s WHERE s.listing_id = l.id AND s.state = 'free') AS stock
        FROM listings l WHERE l.id = @id AND l.on_shelf = 1`,
     )
     .get({ id, user: userId }) as { buyers: number; allowed: number; stock: number } | undefined

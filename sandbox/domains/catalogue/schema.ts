@@ -78,6 +78,8 @@ CREATE TABLE IF NOT EXISTS listings (
   convert_param,
   convert_unit TEXT NOT NULL DEFAULT '',
   on_shelf INTEGER NOT NULL DEFAULT 1,
+  -- 1: picked up at the warehouse or delivered; 0: delivered only.
+  pickup INTEGER NOT NULL DEFAULT 1,
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS listings_in_order ON listings (on_shelf, sort_order, id);
@@ -103,13 +105,15 @@ CREATE TABLE IF NOT EXISTS listing_parameters (
   sort_order INTEGER NOT NULL,
   PRIMARY KEY (listing_id, sort_order)
 );
--- quantity is what is left in the stack; a listing whose stacks are all at 0 is sold out.
+-- quantity is what is left in the stack; a listing whose stacks are all at 0 is sold out. A stack
+-- sold whole is reserved by an unpaid order and sold once it is paid; neither is offered again.
 CREATE TABLE IF NOT EXISTS listing_stacks (
   id INTEGER PRIMARY KEY,
   listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
   detail_no TEXT NOT NULL,
   quantity REAL NOT NULL,
   unit TEXT NOT NULL DEFAULT '吨',
+  state TEXT NOT NULL DEFAULT 'free' CHECK (state IN ('free', 'reserved', 'sold')),
   sort_order INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stacks_of_listing ON listing_stacks (listing_id, sort_order);

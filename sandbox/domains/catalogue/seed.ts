@@ -10,6 +10,7 @@
  *         else gets "您暂无该商品的购买权限"
  *   1005  no temporary price ("") and no reference price
  *   1006  temporary price 0, sale by quantity without conversion
+ *   1007  delivered only (no pick-up at the warehouse); so is every 水泥 listing
  * 1066 is off the shelf: it is never listed and getResource answers "商品不存在或已下架".
  *
  * Who sees what: a listing belongs to the market of an area when its warehouse serves the area
@@ -35,6 +36,7 @@ export const LISTING = {
   restricted: 1004,
   noTempPrice: 1005,
   zeroTempPrice: 1006,
+  deliveryOnly: 1007,
   offShelf: 1066,
 } as const
 
@@ -456,8 +458,11 @@ function shape(l: ListingSeed): ListingSeed {
       return { ...asQuantity(l), tempPrice: 0, convertParam: '', convertUnit: '' }
     case LISTING.offShelf:
       return { ...l, onShelf: false }
+    case LISTING.deliveryOnly:
+      return { ...l, pickup: false }
     default:
-      return l
+      // Cement goes out by truck from the plant's yard: delivered only.
+      return l.product === 'P005' ? { ...l, pickup: false } : l
   }
 }
 

@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { chinaDay } from '../../core/dates.ts'
 import type { Db } from '../../core/db.ts'
 import { isRecord } from '../../core/wire.ts'
 import { encode64, hashPassword } from '../auth/secrets.ts'
 import { lastIssuedCode } from '../auth/smsCodes.ts'
 import { findUserByMobile, insertUser, PHONE_PATTERN } from '../auth/users.ts'
+import { grantStarterCoupons } from '../coupons/starter.ts'
+import { rawOrders } from '../orders/records.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
 
 function unusedPhone(db: Db): string {
@@ -43,11 +46,20 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
     return issued
   })
 
+  // What the server holds of a user's orders, for a test to check what a page did.
+  app.get('/__sandbox/orders', async (request, reply) => {
+    const { mobileNo } = request.query as { mobileNo?: unknown }
+    const user = typeof mobileNo === 'string' ? findUserByMobile(app.sandbox.db, mobileNo) : undefined
+    if (!user) return reply.code(404).send({ error: 'no user with this mobileNo' })
+    return { orders: rawOrders(app.sandbox.db, user.id) }
+  })
+
   app.post('/__sandbox/users', async (request, reply) => {
     const body = request.body ?? {}
     if (!isRecord(body)) return reply.code(400).send({ error: 'body must be an object' })
     const fields = optionalTexts(body, ['mobileNo', 'password', 'appointArea', 'nickName'])
     if (!fields) return reply.code(400).send({ error: 'mobileNo, password, appointArea and nickName must be texts' })
+    if (body.coupons !== undefined && typeof body.coupons !== 'boolean') return reply.code(400).send({ error: 'coupons must be true or false' })
     const { db, now, settings } = app.sandbox
     const { mobileNo, appointArea } = fields
     if (mobileNo !== undefined && !PHONE_PATTERN.test(mobileNo)) return reply.code(400).send({ error: 'bad mobileNo' })
@@ -64,6 +76,7 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
       nickName: fields.nickName ?? `测试用户${phone.slice(-4)}`,
       createdAt: now(),
     })
+    if (body.coupons === true) grantStarterCoupons(db, id, chinaDay(now()), now())
     return { id: String(id), mobileNo: phone, password: clear }
   })
 

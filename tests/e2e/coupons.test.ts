@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword } from './fixtures'
 
-const NO_COUPON_ROUTES = 'the sandbox has no coupon or discount card routes in main yet'
 const couponTab = (page: Page) => page.locator('section[data-route="/pagesTo/me/coupon"]')
-
-test.fixme(true, NO_COUPON_ROUTES)
 
 test('the coupon tab sells discount cards and lists the buyer\'s coupons by state', async ({ page, request }) => {
   await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
-  await page.locator('.van-tabbar').getByText('优惠').click()
+  await page.getByRole('button', { name: '优惠' }).click()
   await page.waitForURL('**/pagesTo/me/coupon')
   const tab = couponTab(page)
   await expect(tab.getByRole('tab', { name: '会员折扣卡', selected: true })).toBeVisible()
@@ -32,12 +29,21 @@ test('the coupon tab sells discount cards and lists the buyer\'s coupons by stat
 
 test('relaunched with currentvalue=my it opens on 我的优惠, and 立即使用 opens the coupon\'s product on the home tab', async ({ page, request }) => {
   await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
+  // Another product first, so that the home tab visibly changes to the coupon's.
+  const home = page.locator('[data-route="/pages/index/index"]')
+  await home.getByRole('tab', { name: '热轧卷板' }).click()
+  await expect(home.getByRole('tab', { name: '热轧卷板', selected: true })).toBeVisible()
   await page.goto('/pagesTo/me/coupon?currentvalue=my')
   const tab = couponTab(page)
+  await expect(tab.getByRole('tab', { name: '我的优惠', selected: true })).toBeVisible()
   await expect(tab.getByRole('tab', { name: '可使用', selected: true })).toBeVisible()
-  const usable = tab.locator('.entry', { has: page.getByRole('button', { name: '立即使用' }) }).first()
-  const product = await usable.locator('.product').innerText()
-  await usable.getByRole('button', { name: '立即使用' }).click()
+  const rebar = tab.locator('.entry', { hasText: '螺纹钢专享券' })
+  await expect(rebar.locator('.product')).toHaveText('螺纹钢')
+  // Not yet in force: greyed, waiting, and nothing to use.
+  const pending = tab.locator('.entry', { hasText: '水泥体验券' })
+  await expect(pending).toContainText('待生效')
+  await expect(pending.getByRole('button', { name: '立即使用' })).toHaveCount(0)
+  await rebar.getByRole('button', { name: '立即使用' }).click()
   await page.waitForURL('**/pages/index/index')
-  await expect(page.locator('[data-route="/pages/index/index"]').getByRole('tab', { name: product, selected: true })).toBeVisible()
+  await expect(home.getByRole('tab', { name: '螺纹钢', selected: true })).toBeVisible()
 })

@@ -2,10 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
 import { textContrast } from './contrast'
 
-// The sandbox's routes for orders, coupons, cards and freight are built on another branch.
-const NO_ORDER_ROUTES = 'the sandbox has no order, coupon, card or freight routes in main yet'
 
-const HOME = '/pages/index/index'
 const confirmation = (page: Page) => page.locator('section[data-route="/pagesTo/index/sureOrder"]')
 
 interface Order {
@@ -39,13 +36,33 @@ async function unpaidOrders(page: Page, request: APIRequestContext): Promise<Ord
   return res.data as Order[]
 }
 
-/** Signs a fresh buyer in, opens the listing sold by stack and buys the stacks at the given rows. */
-async function confirmStacks(page: Page, request: APIRequestContext, rows = [0, 1]): Promise<Locator> {
+// Listings sold by stack that no other journey buys from: an order reserves its stacks, and the
+// journeys run side by side, so each takes a listing of its own. Fixed ids of the seeded market.
+const SPECIAL = new Set([1001, 1003, 1004, 1005])
+const CANDIDATES = Array.from({ length: 26 }, (_, i) => 1001 + i).filter((id) => !SPECIAL.has(id))
+
+/**
+ * The `n`-th listing of the market sold by stack with all five stacks free, both delivery types and a
+ * provisional price (a personal buyer pays that one).
+ */
+async function stackListing(page: Page, request: APIRequestContext, n: number): Promise<number> {
+  const found: number[] = []
+  for (const id of CANDIDATES) {
+    const res = await api(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
+    const l = res.data as { saleType?: unknown; tempPrice?: unknown; resourceCenterDetailList?: unknown[] }
+    const types = await api(page, request, 'resource/orderInfo/deliverTypeList', { funcModule: 'string', funcOperation: 'string', data: id })
+    const provisional = Number(l?.tempPrice) > 0
+    if (l?.saleType === '1' && provisional && l.resourceCenterDetailList?.length === 5 && (types.data as unknown[]).length === 2) found.push(id)
+    if (found.length > n) return found[n]
+  }
+  throw new Error(`fewer than ${n + 1} listings sold by stack`)
+}
+
+/** Signs a fresh buyer in, opens the `n`-th listing sold by stack and buys the stacks at the given rows. */
+async function confirmStacks(page: Page, request: APIRequestContext, n: number, rows = [0, 1]): Promise<Locator> {
   await signInWithPassword(page, await newUser(request, { appointArea: '320500', coupons: true }))
-  const cards = page.locator(`[data-route="${HOME}"] .card`)
-  await expect(cards).toHaveCount(10)
-  await cards.first().click()
-  await page.waitForURL('**/pagesTo/index/goodsDetail?id=1001')
+  const id = await stackListing(page, request, n)
+  await page.goto(`/pagesTo/index/goodsDetail?id=${id}`)
   const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
   await detail.locator('.bar').getByRole('button', { name: '立即购买' }).click()
   const sheet = detail.locator('.sheet')
@@ -75,14 +92,13 @@ async function shownAmount(so: Locator): Promise<string> {
 }
 
 async function agreeAndCreate(so: Locator): Promise<void> {
-  await so.getByText('同意').click()
+  // The box itself: the label also holds the link to the terms.
+  await so.locator('.agree .van-checkbox__icon').click()
   await so.getByRole('button', { name: '订单生成' }).click()
 }
 
-test.fixme(true, NO_ORDER_ROUTES)
-
 test('two stacks for pick-up with a coupon and a discount card become one unpaid order of the amount shown', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
+  const so = await confirmStacks(page, request, 0)
   await expect(so.getByText('自提地址：')).toBeVisible()
   await chooseFirst(page, so, '优惠券')
   await chooseFirst(page, so, '折扣卡')
@@ -103,7 +119,7 @@ test('two stacks for pick-up with a coupon and a discount card become one unpaid
 })
 
 test('a delivery order takes an address chosen from the address list and its freight', async ({ page, request }) => {
-  const so = await confirmStacks(page, request, [2])
+  const so = await confirmStacks(page, request, 1, [2])
   const saved = await api(page, request, 'operate/ddAddress/save', {
     funcModule: '收货地址',
     funcOperation: '新增',
@@ -136,7 +152,7 @@ test('a delivery order takes an address chosen from the address list and its fre
 })
 
 test('a second tap within 3 s creates nothing', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
+  const so = await confirmStacks(page, request, 2)
   // The payment page is kept from opening so the page stays to be tapped.
   await page.route('**/shop-api/api/resource/orderInfo/save', async (route) => {
     const res = await route.fetch()
@@ -151,7 +167,7 @@ test('a second tap within 3 s creates nothing', async ({ page, request }) => {
 })
 
 test('a save whose answer is lost once is retried with the same key and creates one order', async ({ page, request }) => {
-  const so = await confirmStacks(page, request)
+  const so = await confirmStacks(page, request, 3)
   const keys: string[] = []
   let dropped = false
   await page.route('**/shop-api/api/resource/orderInfo/save', async (route) => {

@@ -32,6 +32,9 @@ import { registerOrderRoutes } from './domains/orders/routes.ts'
 import { ORDERS_SCHEMA } from './domains/orders/schema.ts'
 import { seedOrders } from './domains/orders/seed.ts'
 import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
+import { registerPaymentRoutes } from './domains/payments/routes.ts'
+import { PAYMENTS_SCHEMA } from './domains/payments/schema.ts'
+import { seedPayments } from './domains/payments/seed.ts'
 import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
 import { registerVersionRoutes } from './domains/versions/routes.ts'
 import { seedVersions } from './domains/versions/seed.ts'
@@ -56,5 +59,6 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'coupons', schema: COUPONS_SCHEMA, seed: seedCoupons, routes: registerCouponRoutes },
   { name: 'freight', routes: registerFreightRoutes },
   { name: 'orders', schema: ORDERS_SCHEMA, seed: seedOrders, routes: registerOrderRoutes },
+  { name: 'payments', schema: PAYMENTS_SCHEMA, seed: seedPayments, routes: registerPaymentRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

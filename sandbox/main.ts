@@ -52,7 +52,7 @@ console.info(`Demo account: ${DEMO_PHONE} / ${settings.demoPassword} (also ${SEC
 console.info(`Database: ${dbPath}`)
 console.info(
   devHelpers
-    ? 'Test helpers on: /__sandbox/sms, /users, /version and /reset answer anyone who reaches this port.'
+    ? 'Test helpers on: /__sandbox/sms, /users, /orders, /payments, /version and /reset answer anyone who reaches this port.'
     : 'Test helpers (/__sandbox/...) are off; start with --dev-helpers to turn them on, on this machine only (npm start -- --dev-helpers)',
 )
 

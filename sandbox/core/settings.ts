@@ -34,6 +34,8 @@ export interface Settings {
   idempotencyMaxAgeMs: number
   /** An order not paid this long after it was placed is cancelled. */
   orderPayMs: number
+  /** The largest image an upload takes. */
+  uploadMaxBytes: number
 }
 
 const MINUTE = 60_000
@@ -75,5 +77,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idempotencyHeader: headerName(env, 'SANDBOX_IDEMPOTENCY_HEADER', 'Idempotency-Key'),
     idempotencyMaxAgeMs: count(env, 'SANDBOX_IDEMPOTENCY_HOURS', 24) * 60 * MINUTE,
     orderPayMs: count(env, 'SANDBOX_ORDER_PAY_MINUTES', 24 * 60) * MINUTE,
+    uploadMaxBytes: count(env, 'SANDBOX_UPLOAD_MAX_MB', 10) * 1024 * 1024,
   }
 }

@@ -12,6 +12,8 @@ describe('without --dev-helpers', () => {
   it.each([
     ['GET', '/__sandbox/sms?mobileNo=13800138000'],
     ['GET', '/__sandbox/orders?mobileNo=13800138000'],
+    ['GET', '/__sandbox/payments?mobileNo=13800138000'],
+    ['POST', '/__sandbox/payments/review'],
     ['POST', '/__sandbox/users'],
     ['POST', '/__sandbox/version'],
     ['POST', '/__sandbox/reset'],
@@ -49,6 +51,8 @@ describe('test users', () => {
     [{ mobileNo: '13800138000' }, 409],
     [{ mobileNo: '123' }, 400],
     [{ password: 1234 }, 400],
+    [{ wallet: -5 }, 400],
+    [{ enterprise: 'yes' }, 400],
     [[], 400],
   ])('refuses %j with HTTP %i', async (body, statusCode) => {
     expect((await post(sandbox().app, '/__sandbox/users', body)).statusCode).toBe(statusCode)

@@ -30,6 +30,7 @@ interface Order {
 interface Answer<T> {
   status: unknown
   data: T
+  msgText?: unknown
   total?: number
 }
 

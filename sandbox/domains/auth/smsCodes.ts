@@ -71,7 +71,7 @@ export function consumeSmsCode(
   return false
 }
 
-export function lastIssuedCode(db: Db, mobileNo: string): { code: string; useFor: UseFor } | null {
+export function lastIssuedCode(db: Db, mobileNo: string): { code: string; useFor: UseFor; issuedAt: number } | null {
   const row = latestCode(db, mobileNo)
-  return row ? { code: row.code, useFor: row.use_for } : null
+  return row ? { code: row.code, useFor: row.use_for, issuedAt: row.issued_at } : null
 }

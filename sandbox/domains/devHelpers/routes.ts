@@ -7,8 +7,25 @@ import { encode64, hashPassword } from '../auth/secrets.ts'
 import { lastIssuedCode } from '../auth/smsCodes.ts'
 import { findUserByMobile, insertUser, PHONE_PATTERN } from '../auth/users.ts'
 import { grantStarterCoupons } from '../coupons/starter.ts'
+import { creditCheckChar } from '../enterprise/creditCode.ts'
+import { findBranches, saveAccount } from '../enterprise/queries.ts'
 import { rawOrders } from '../orders/records.ts'
+import { lastPaymentCode, payments } from '../payments/records.ts'
+import { awaitsDecision, decide, rawPayments } from '../payments/review.ts'
+import { openWallet } from '../payments/wallets.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
+
+/** An enterprise account for a test user: a company named after the phone, with a bank account. */
+function testEnterprise(db: Db, userId: number, phone: string, at: number): void {
+  const first17 = `91320594MA${phone.slice(-7)}`.toUpperCase()
+  const [branch] = findBranches(db, '102', '', 1).records
+  saveAccount(
+    db,
+    userId,
+    { enterpriseName: `测试钢贸${phone.slice(-4)}有限公司`, unifmCode: first17 + creditCheckChar(first17), parentBankCode: '102', bankCode: branch.bankCode, accountNo: `110202${phone}`, address: '江苏省苏州市工业园区星湖街328号', phone: '0512-62880000' },
+    at,
+  )
+}
 
 function unusedPhone(db: Db): string {
   for (;;) {
@@ -39,11 +56,38 @@ function readVersionRecord(value: unknown): VersionRecord | null {
 
 /** Test and demo helpers: served only when the server was started with them, and then on loopback only. */
 export function registerDevHelperRoutes(app: FastifyInstance): void {
+  // The latest code sent to the phone: for a sign-in ("L", "R", "M") or a wallet payment ("pay").
   app.get('/__sandbox/sms', async (request, reply) => {
     const { mobileNo } = request.query as { mobileNo?: unknown }
-    const issued = typeof mobileNo === 'string' ? lastIssuedCode(app.sandbox.db, mobileNo) : null
-    if (!issued) return reply.code(404).send({ error: 'no code was issued to this phone' })
-    return issued
+    const phone = typeof mobileNo === 'string' ? mobileNo : ''
+    const signIn = lastIssuedCode(app.sandbox.db, phone)
+    const payment = lastPaymentCode(app.sandbox.db, phone)
+    if (payment && (!signIn || payment.issuedAt >= signIn.issuedAt)) return { code: payment.code, useFor: 'pay' }
+    if (!signIn) return reply.code(404).send({ error: 'no code was issued to this phone' })
+    return { code: signIn.code, useFor: signIn.useFor }
+  })
+
+  app.get('/__sandbox/payments', async (request, reply) => {
+    const { mobileNo } = request.query as { mobileNo?: unknown }
+    const user = typeof mobileNo === 'string' ? findUserByMobile(app.sandbox.db, mobileNo) : undefined
+    if (!user) return reply.code(404).send({ error: 'no user with this mobileNo' })
+    return { payments: rawPayments(app.sandbox.db, user.id) }
+  })
+
+  // The finance review of an offline transfer (or the notice of an Alipay payment), by payment id
+  // or by the order or purchase it pays: { mobileNo, paymentId | orderInfoId, approve = true }.
+  app.post('/__sandbox/payments/review', async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || typeof body.mobileNo !== 'string') return reply.code(400).send({ error: 'expected { mobileNo, paymentId | orderInfoId, approve? }' })
+    const { db, now } = app.sandbox
+    const user = findUserByMobile(db, body.mobileNo)
+    if (!user) return reply.code(404).send({ error: 'no user with this mobileNo' })
+    const target = body.orderInfoId === undefined ? null : String(body.orderInfoId)
+    const payment = rawPayments(db, user.id).find((p) =>
+      body.paymentId !== undefined ? String(p.id) === String(body.paymentId) : String(p.target_id) === target && awaitsDecision(p),
+    )
+    if (!payment || !decide(db, user.id, payment.id, body.approve !== false, now())) return reply.code(404).send({ error: 'no payment awaits a decision' })
+    return { payment: payments(db).get(user.id, payment.id) }
   })
 
   // What the server holds of a user's orders, for a test to check what a page did.
@@ -60,6 +104,11 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
     const fields = optionalTexts(body, ['mobileNo', 'password', 'appointArea', 'nickName'])
     if (!fields) return reply.code(400).send({ error: 'mobileNo, password, appointArea and nickName must be texts' })
     if (body.coupons !== undefined && typeof body.coupons !== 'boolean') return reply.code(400).send({ error: 'coupons must be true or false' })
+    if (body.enterprise !== undefined && typeof body.enterprise !== 'boolean') return reply.code(400).send({ error: 'enterprise must be true or false' })
+    const wallet = body.wallet
+    if (wallet !== undefined && (typeof wallet !== 'number' || !Number.isFinite(wallet) || wallet < 0)) {
+      return reply.code(400).send({ error: 'wallet must be the opening balance in yuan' })
+    }
     const { db, now, settings } = app.sandbox
     const { mobileNo, appointArea } = fields
     if (mobileNo !== undefined && !PHONE_PATTERN.test(mobileNo)) return reply.code(400).send({ error: 'bad mobileNo' })
@@ -77,6 +126,8 @@ export function registerDevHelperRoutes(app: FastifyInstance): void {
       createdAt: now(),
     })
     if (body.coupons === true) grantStarterCoupons(db, id, chinaDay(now()), now())
+    if (body.enterprise === true) testEnterprise(db, id, phone, now())
+    if (typeof wallet === 'number') openWallet(db, id, wallet, now())
     return { id: String(id), mobileNo: phone, password: clear }
   })
 

@@ -138,7 +138,7 @@ function demoOrders(springCoupon: number, payWithinMs: number): DemoOrder[] {
     { user: d, listing: 1050, age: 6 * DAY, pickup: false, tons: 40, priceType: 2, address: SUZHOU, invoice: COMPANY, then: { state: 'cancelled', reason: BY_BUYER } },
     { user: d, listing: 1053, age: 8 * DAY, pickup: true, tons: 40, priceType: 1, then: { state: 'cancelled', reason: BY_ADMIN } },
     { user: SECOND_USER_ID, listing: 1028, age: 5 * HOUR, pickup: true, stacks: [33.3], priceType: 1, then: { state: 'unpaid' } },
-    { user: SECOND_USER_ID, listing: 1056, age: DAY, pickup: false, tons: 50, priceType: 1, address: TIANJIN, then: { state: 'paid', method: 6 } },
+    { user: SECOND_USER_ID, listing: 1056, age: DAY, pickup: false, tons: 50, priceType: 1, address: TIANJIN, then: { state: 'paid', method: 5 } },
   ]
 }
 

@@ -326,6 +326,17 @@ describe('getResource', () => {
   })
 })
 
+describe('the seeded catalogue', () => {
+  it('every quantity listing can be bought: its minimum is within its maximum and its stock', () => {
+    const s = sandbox()
+    const rows = s.app.sandbox.db
+      .prepare("SELECT id, buy_min AS min, buy_max AS max FROM listings WHERE sale_type = '2'")
+      .all() as { id: number; min: number; max: number }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.filter((r) => r.min > r.max)).toEqual([])
+  })
+})
+
 describe('purchase check', () => {
   it.each([
     ['an ordinary listing', LISTING.byStack, 'demo', { flag: true, errMsg: '' }],

@@ -24,7 +24,7 @@ export const pageTable: Def[] = [
     load: lazy(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
   },
   { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: lazy(() => import('@/pagesTo/me/orderList'), () => import('@/pagesTo/me/orderList.vue')) },
-  { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: placeholder() },
+  { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: lazy(() => import('@/pagesTo/me/coupon'), () => import('@/pagesTo/me/coupon.vue')) },
   { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },
   {
     route: '/pagesTo/login/login',
@@ -39,7 +39,7 @@ export const pageTable: Def[] = [
   { route: '/pagesTo/login/setPassworld', title: '', load: placeholder() },
   { route: '/pagesTo/login/register', title: '', load: placeholder() },
   { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: lazy(() => import('@/pagesTo/index/goodsDetail'), () => import('@/pagesTo/index/goodsDetail.vue')) },
-  { route: '/pagesTo/index/sureOrder', title: '确认订单', load: placeholder() },
+  { route: '/pagesTo/index/sureOrder', title: '确认订单', load: lazy(() => import('@/pagesTo/index/sureOrder'), () => import('@/pagesTo/index/sureOrder.vue')) },
   { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
   { route: '/pagesTo/me/orderDetail', title: '订单详情', load: lazy(() => import('@/pagesTo/me/orderDetail'), () => import('@/pagesTo/me/orderDetail.vue')) },
   { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, load: lazy(() => import('@/pagesTo/index/pay'), () => import('@/pagesTo/index/pay.vue')) },

@@ -392,7 +392,8 @@ export function makeListing(id: number, plan: Plan): ListingSeed {
   }))
   const stock = stacks.reduce((sum, s) => sum + s.quantity, 0)
   const byQuantity = goods.saleType === '2'
-  const buyMin = byQuantity ? pick(next, [10, 20, 30]) : 1
+  // Never above what the warehouse holds, or the listing could not be bought at all.
+  const buyMin = byQuantity ? Math.min(pick(next, [10, 20, 30]), Math.floor(stock)) : 1
   return {
     id,
     product: plan.product,

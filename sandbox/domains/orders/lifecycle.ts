@@ -46,8 +46,8 @@ export function cancelOrder(db: Db, order: OrderRow, reason: number, now: number
 export function cancelOverdue(db: Db, now: number): number {
   const due = prepared(
     db,
-    `SELECT * FROM orders WHERE order_states = ${AWAITING_PAYMENT} AND paid_amount = 0 AND cancel_deadline <= ?`,
-  ).all(now) as OrderRow[]
+    'SELECT * FROM orders WHERE order_states = ? AND paid_amount = 0 AND cancel_deadline <= ?',
+  ).all(AWAITING_PAYMENT, now) as OrderRow[]
   for (const order of due) cancelOrder(db, order, TIMED_OUT, now)
   return due.length
 }

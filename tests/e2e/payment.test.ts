@@ -168,6 +168,35 @@ test('an order paid from the wallet with the SMS code is awaiting pick-up and th
   await expect(page.locator('section[data-route="/pagesTo/me/orderDetail"]').getByText('待自提').first()).toBeVisible()
 })
 
+test('a wallet confirmation whose answer is lost is sent again with its key and charges once', async ({ page, request }) => {
+  const user = await signInForPayments(page, request, { wallet: 200_000 })
+  const before = await walletBalance(page, request)
+  const order = await createOrder(page, request)
+  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  await pay.getByRole('radio', { name: '企业钱包支付' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  const dialog = page.getByRole('dialog', { name: '输入验证码' })
+  await expect(dialog).toBeVisible()
+  const keys: string[] = []
+  let dropped = false
+  await page.route('**/shop-api/api/qtx/corAccountPay/dealOrder', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (dropped) return route.continue()
+    dropped = true
+    // The server takes the payment; its answer never reaches the app.
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await dialog.getByLabel('短信验证码').fill(await walletCode(request, user.mobileNo))
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await page.waitForURL(`**${RESULT}?*`)
+  await expect(resultPage(page).locator('.info')).toContainText('支付成功')
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+  expect(keys[1]).toBe(keys[0])
+  expect(await walletBalance(page, request)).toBeCloseTo(before - Number(order.amount), 2)
+})
+
 test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves the order payment in progress', async ({ page, request }) => {
   const user = await signInForPayments(page, request)
   const order = await createOrder(page, request)

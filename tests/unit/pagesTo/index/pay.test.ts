@@ -419,4 +419,76 @@ describe('payment page', () => {
       expect(vi.getTimerCount()).toBe(0)
     })
   })
+
+  describe('a payment is made once', () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+    const SAVE = 'qtx/offLinePay/saveOrder'
+    type Page = Awaited<ReturnType<typeof open>>
+
+    /** Each confirming action, from an open page to the call it sends. */
+    const actions: [string, string, Record<string, string>, (page: Page) => Promise<unknown>][] = [
+      ['the wallet application', APPLY, ORDER_ROUTE, async (page) => (page.model.choose(page.model.rows[5]), page.model.handlePay())],
+      [
+        'the wallet confirmation',
+        DEAL,
+        ORDER_ROUTE,
+        async (page) => {
+          w.server.on(APPLY, ok('P77'))
+          page.model.choose(page.model.rows[5])
+          await page.model.handlePay()
+          page.model.wallet.setCode('123456')
+          return page.model.wallet.submit()
+        },
+      ],
+      [
+        'the offline record',
+        SAVE,
+        ORDER_ROUTE,
+        async (page) => {
+          w.store.write(StoreKey.payPhoneShow, true)
+          w.fake.host.imagePicker.pick = async () => ({ file: new Blob(['v']), name: 'v.jpg', size: 1 })
+          vi.mocked(w.fake.host.http.upload).mockResolvedValue({ status: 200, body: JSON.stringify({ status: true, data: { filePath: 'v/1.jpg' } }) })
+          w.server.on('sys/file/showImg', ok('b64'))
+          page.model.choose(page.model.rows[1])
+          await page.model.handlePay()
+          await page.model.voucher.startUpload()
+          return page.model.voucher.submit()
+        },
+      ],
+      ['UnionPay', UNION, ORDER_ROUTE, async (page) => (page.model.choose(page.model.rows[4]), page.model.handlePay())],
+      ['Dougong for an order', SHOP_PAY, ORDER_ROUTE, async (page) => (page.model.choose(page.model.rows[3]), page.model.handlePay(), vi.advanceTimersByTimeAsync(200))],
+      ['Dougong for a card', MEMBER_PAY, CARD_ROUTE, async (page) => (page.model.choose(page.model.rows[3]), page.model.handlePay(), vi.advanceTimersByTimeAsync(200))],
+    ]
+
+    it.each(actions)('%s carries one key, which its retries send again and the next tap does not', async (_case, path, query, act) => {
+      const page = await open(w, query)
+      w.server.on(path, { fail: 'timeout' }, refused('再试一次'), ok('好'))
+      const first = act(page)
+      await vi.advanceTimersByTimeAsync(1000)
+      await first
+      await flush()
+      const [a, b] = w.server.sent(path).map((c) => c.headers['Idempotency-Key'])
+      expect(a).toMatch(UUID)
+      expect(b).toBe(a)
+      if (path === DEAL) await page.model.wallet.submit()
+      else if (path === SAVE) await page.model.voucher.submit()
+      else await act(page)
+      await flush()
+      const keys = w.server.sent(path).map((c) => c.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(3)
+      expect(keys[2]).toMatch(UUID)
+      expect(keys[2]).not.toBe(a)
+    })
+
+    it('the lists, the wallet state, a resend and the preview carry none', async () => {
+      w.server.on(RESEND, ok())
+      w.server.on(APPLY, ok('P77'))
+      const page = await open(w)
+      page.model.choose(page.model.rows[5])
+      await page.model.handlePay()
+      await vi.advanceTimersByTimeAsync(60_000)
+      await page.model.wallet.resend()
+      for (const path of [METHODS, WALLET, RESEND]) expect(w.server.last(path)!.headers).not.toHaveProperty('Idempotency-Key')
+    })
+  })
 })

@@ -126,11 +126,28 @@ async function openPayment(page: Page, url: string): Promise<Locator> {
   return pay
 }
 
+/** Buys the listing sold by quantity through goods detail and order confirmation; answers the payment page's query. */
+async function orderThroughThePages(page: Page): Promise<{ id: string; amount: string }> {
+  await page.goto('/pagesTo/index/goodsDetail?id=1002')
+  const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
+  await detail.locator('.bar').getByRole('button', { name: '立即购买' }).click()
+  await detail.locator('.sheet').getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL('**/pagesTo/index/sureOrder?type=1&info=*')
+  const so = page.locator('section[data-route="/pagesTo/index/sureOrder"]')
+  await expect(so.getByRole('button', { name: '订单生成' })).toBeEnabled()
+  await so.locator('.agree .van-checkbox__icon').click()
+  await so.getByRole('button', { name: '订单生成' }).click()
+  await page.waitForURL(`**${PAY}?type=2&price=*&id=*`)
+  const query = new URL(page.url()).searchParams
+  return { id: query.get('id') ?? '', amount: query.get('price') ?? '' }
+}
+
 test('an order paid from the wallet with the SMS code is awaiting pick-up and the balance is lower', async ({ page, request }) => {
   const user = await signInForPayments(page, request, { wallet: 200_000 })
   const before = await walletBalance(page, request)
-  const order = await createOrder(page, request)
-  const pay = await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  const order = await orderThroughThePages(page)
+  const pay = payPage(page)
+  await expect(pay.getByRole('radiogroup', { name: '支付方式' })).toBeVisible()
   await expect(pay.locator('.amount-value')).toHaveText(`￥${Number(order.amount).toLocaleString('en-US', { minimumFractionDigits: 2 })}`)
   await expectReadable(pay.locator('.amount-value'))
 
@@ -237,12 +254,17 @@ test('a corporate transfer with a 5 MiB photo uploads it compressed and leaves t
   expect(file.includes(gpsExif())).toBe(false)
 })
 
-test('a discount card bought by UnionPay becomes one of the buyer\'s cards', async ({ page, request }) => {
+test('a discount card bought from the coupon tab by UnionPay shows under 我的优惠', async ({ page, request }) => {
   await signInForPayments(page, request, { enterprise: true })
-  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-  const onSale = await api(page, request, 'memberset/ddMemberDetail/listDetail', { funcModule: '查看会员权益', funcOperation: '查询', isPage: false, data: { validityDate: today } })
-  const card = (onSale.data as { id: unknown; memberDetailName: string; memberDetailPrice: unknown }[])[0]
-  const pay = await openPayment(page, `${PAY}?payType=coupon&price=${card.memberDetailPrice}&id=${card.id}`)
+  await page.getByRole('button', { name: '优惠' }).click()
+  await page.waitForURL('**/pagesTo/me/coupon')
+  const coupons = page.locator('section[data-route="/pagesTo/me/coupon"]')
+  const card = coupons.locator('.member-card').first()
+  const cardName = (await card.locator('.card-name').innerText()).trim()
+  await card.click()
+  await coupons.getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL(`**${PAY}?payType=coupon&*`)
+  const pay = payPage(page)
   await pay.getByRole('radio', { name: '企业银联支付' }).click()
   await pay.getByRole('button', { name: '确认支付' }).click()
   await page.waitForURL(`**${RESULT}?payType=coupon&*`)
@@ -250,18 +272,22 @@ test('a discount card bought by UnionPay becomes one of the buyer\'s cards', asy
   await expect(result.getByText('支付操作结束！')).toBeVisible()
   await expect(result.locator('.info')).toContainText('企业银联支付成功')
   await expectReadable(result.getByRole('button', { name: '继续购买' }))
-  const mine = await api(page, request, 'userCoupon/couponList', { funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: '1' } })
-  expect((mine.data as { couponName: string }[]).map((c) => c.couponName)).toContain(card.memberDetailName)
   await result.getByRole('button', { name: '查看我的卡券' }).click()
   await page.waitForURL('**/pagesTo/me/coupon?currentvalue=my')
+  await expect(coupons.getByRole('tab', { name: '我的优惠', selected: true })).toBeVisible()
+  await expect(coupons.locator('.entry', { hasText: cardName })).toBeVisible()
 })
 
-test('"取消支付" replaces the payment page by the order, so going back does not return to it', async ({ page, request }) => {
+test('a reload keeps the payment page; "取消支付" replaces it by the order, so going back does not return to it', async ({ page, request }) => {
   await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
   const order = await createOrder(page, request)
   await page.goto('/pagesTo/me/orderList')
-  await page.goto(`${PAY}?type=2&price=${order.amount}&id=${order.id}`)
-  await payPage(page).getByRole('button', { name: '取消支付' }).click()
+  await openPayment(page, `${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  // A reload opens the page again from its address.
+  await page.reload()
+  const pay = payPage(page)
+  await expect(pay.getByRole('radio', { name: '对公转账' })).toBeVisible()
+  await pay.getByRole('button', { name: '取消支付' }).click()
   await page.waitForURL(`**/pagesTo/me/orderDetail?id=${order.id}`)
   await expect(page.locator('section[data-route="/pagesTo/me/orderDetail"]').getByText('待付款').first()).toBeVisible()
   await page.goBack()

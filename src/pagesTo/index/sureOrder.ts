@@ -332,6 +332,10 @@ export function setup(ctx: PageContext) {
     state.more = !state.more
   }
 
+  // A submission whose every attempt was lost may still have been made on the server: the same order
+  // tapped again carries the same key, so the server answers with that order instead of a second one.
+  let lost: { body: string; key: string } | null = null
+
   /** "订单生成": checked in a fixed order, saved once, then on to the payment page. */
   async function zhifu(): Promise<void> {
     if (state.broken || state.btnDisabled || state.loadingConfirm) return
@@ -363,14 +367,18 @@ export function setup(ctx: PageContext) {
       if (answered) state.isClick = false
     }, GUARD_MS)
     let res: ApiResult
+    const body = JSON.stringify(data)
+    const key = lost?.body === body ? lost.key : newIdempotencyKey()
     try {
       // One key for this submission: the API client's own retries of a lost answer repeat it.
       res = await $https.axiosFromToken('POST', PATH.save, { funcModule: '提交订单', funcOperation: '新增', data }, undefined, undefined, {
-        idempotencyKey: newIdempotencyKey(),
+        idempotencyKey: key,
       })
+      lost = null
     } catch (err) {
       // Every attempt lost: the API client has said so; the buyer may try again.
       if (!(err instanceof NetworkFailure)) throw err
+      lost = { body, key }
       return
     } finally {
       answered = true

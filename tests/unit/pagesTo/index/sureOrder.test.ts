@@ -501,6 +501,25 @@ describe('order confirmation', () => {
       expect([page.model.state.loadingConfirm, w.fake.toasts()]).toEqual([false, ['网络请求失败，请检查连接后重试']])
       expect(page.model.state.isClick).toBe(false)
     })
+
+    it('the same order tapped again after every attempt was lost keeps its key; a changed order gets a new one', async () => {
+      const page = await open(w, stackSelection(), { save: [{ fail: 'network' }, { fail: 'network' }, { fail: 'network' }, { fail: 'network' }, ok('O11'), ok('O12')] })
+      ready(page)
+      const lostOnce = page.model.zhifu()
+      await vi.advanceTimersByTimeAsync(3000)
+      await lostOnce
+      const lostKey = saves(w)[0].headers['Idempotency-Key']
+      const again = page.model.zhifu()
+      await vi.advanceTimersByTimeAsync(3000)
+      await again
+      expect(saves(w).at(-1)?.headers['Idempotency-Key']).toBe(lostKey)
+      page.model.state.beizhu = '改过的备注'
+      await vi.advanceTimersByTimeAsync(3000)
+      const changed = page.model.zhifu()
+      await vi.advanceTimersByTimeAsync(3000)
+      await changed
+      expect(saves(w).at(-1)?.headers['Idempotency-Key']).not.toBe(lostKey)
+    })
   })
 
   describe('other pages and the back key', () => {

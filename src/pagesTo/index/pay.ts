@@ -5,6 +5,7 @@ import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
 import { isOk, messageOf } from '@/common/types'
 import { asRecord, isBlank, textOf } from '@/common/wire'
 import { cancelRoute, chosenMethod, flowOf, isSelectable, methodRows, methodsOf, purposeOf, type MethodRow, type PayMethod } from './payMethods'
+import { createConfirmedCall } from './payCalls'
 import { createOnlinePay } from './payOnline'
 import { createVoucherPay } from './payVoucher'
 import { createWalletPay } from './payWallet'
@@ -37,9 +38,11 @@ export function setup(ctx: PageContext) {
   const purpose = computed(() => purposeOf(state))
   const finish = (payInfo?: string) => ctx.nav.push(resultUrl(state.payType, state.orderid, payInfo))
 
-  const wallet = createWalletPay(ctx, { state, finish })
-  const voucher = createVoucherPay(ctx, { state, purpose: () => purpose.value, finish: () => finish() })
-  const online = createOnlinePay(ctx, { state, purpose: () => purpose.value, finish })
+  // One caller for the page: an action lost on every attempt keeps its key when tapped again.
+  const confirmedCall = createConfirmedCall($https)
+  const wallet = createWalletPay(ctx, { state, confirmedCall, finish })
+  const voucher = createVoucherPay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish: () => finish() })
+  const online = createOnlinePay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish })
 
   // Shows follow one another quickly (a return from the result page); only the latest answer counts.
   let listAsked = 0

@@ -3,7 +3,7 @@ import { NetworkFailure } from '@/common/tools'
 import { isOk, messageOf, type ApiResult } from '@/common/types'
 import { asRecord, textOf } from '@/common/wire'
 import { StoreKey } from '@/platform/store'
-import { confirmedCall } from './payCalls'
+import type { ConfirmedCall } from './payCalls'
 import { alipayLink, dougongCall, isDougongSuccess, miniProgramLaunch, unionPayCall } from './payHandoff'
 import type { PaymentPurpose } from './payMethods'
 
@@ -13,6 +13,7 @@ export const UNION_PAY_REFUSED = '支付请求未成功，请稍后重试'
 
 export interface OnlinePage {
   state: { orderid: string; payType: string; loadingConfirm: boolean }
+  confirmedCall: ConfirmedCall
   purpose(): PaymentPurpose
   finish(payInfo: string): unknown
 }
@@ -44,7 +45,7 @@ export function createOnlinePay(ctx: PageContext, page: OnlinePage) {
     const call = dougongCall(page.purpose(), page.state.orderid)
     let res: ApiResult
     try {
-      res = await confirmedCall($https, call.path, call.envelope)
+      res = await page.confirmedCall(call.path, call.envelope)
     } finally {
       endBusy()
     }
@@ -80,7 +81,7 @@ export function createOnlinePay(ctx: PageContext, page: OnlinePage) {
     const call = unionPayCall(page.state.orderid)
     let res: ApiResult
     try {
-      res = await confirmedCall($https, call.path, call.envelope)
+      res = await page.confirmedCall(call.path, call.envelope)
     } finally {
       endBusy()
     }

@@ -5,7 +5,7 @@ import { isOk, messageOf, type ApiResult } from '@/common/types'
 import { asRecord, textOf } from '@/common/wire'
 import { TransportError } from '@/platform/host'
 import { StoreKey } from '@/platform/store'
-import { confirmedCall } from './payCalls'
+import type { ConfirmedCall } from './payCalls'
 import type { PaymentPurpose } from './payMethods'
 import { offlineRecord } from './payOffline'
 import { prepareVoucher } from './payVoucherImage'
@@ -15,6 +15,7 @@ const PREVIEW_PREFIX = 'data:image/jpeg;base64,'
 
 export interface VoucherPage {
   state: { orderid: string; price: string; pays: string; loadingConfirm: boolean }
+  confirmedCall: ConfirmedCall
   purpose(): PaymentPurpose
   /** Opens the result page; the offline transfer hands over no text. */
   finish(): unknown
@@ -119,8 +120,7 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
     state.submitting = true
     let res
     try {
-      res = await confirmedCall(
-        $https,
+      res = await page.confirmedCall(
         'qtx/offLinePay/saveOrder',
         offlineRecord({ purpose: page.purpose(), price: page.state.price, paymentMethod: page.state.pays, payVoucher: state.payimage, id: page.state.orderid }),
       )

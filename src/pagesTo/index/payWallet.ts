@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import { createCountdown, RESEND_SECONDS } from '@/common/countdown'
 import { isOk, messageOf } from '@/common/types'
 import { textOf } from '@/common/wire'
-import { confirmedCall } from './payCalls'
+import type { ConfirmedCall } from './payCalls'
 import { codeDigits, codeInput, isCompleteCode, resendLabel } from './payCode'
 
 export const APPLY_REFUSED = '支付申请未成功，请稍后重试'
@@ -12,6 +12,7 @@ export const DEAL_REFUSED = '支付未成功，请核对验证码'
 
 export interface WalletPage {
   state: { orderid: string; loadingConfirm: boolean }
+  confirmedCall: ConfirmedCall
   /** Opens the result page with the server's text. */
   finish(payInfo: string): unknown
 }
@@ -62,7 +63,7 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
   async function apply(): Promise<void> {
     let res
     try {
-      res = await confirmedCall<unknown>($https, 'qtx/corAccountPay/orderApply', {
+      res = await page.confirmedCall('qtx/corAccountPay/orderApply', {
         funcModule: '企业钱包 提交支付',
         funcOperation: '新增',
         data: { orderInfoId: page.state.orderid },
@@ -113,7 +114,7 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     state.submitting = true
     let res
     try {
-      res = await confirmedCall<unknown>($https, 'qtx/corAccountPay/dealOrder', {
+      res = await page.confirmedCall('qtx/corAccountPay/dealOrder', {
         funcModule: '输入验证码支付',
         funcOperation: '查询',
         data: { orderInfoId: page.state.orderid, smsCode: codeDigits(state.smsCode) },

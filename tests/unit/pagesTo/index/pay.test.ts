@@ -480,6 +480,32 @@ describe('payment page', () => {
       expect(keys[2]).not.toBe(a)
     })
 
+    it('an action lost on every attempt keeps its key when tapped again; a changed one, or the next after an answer, gets a new key', async () => {
+      w.server.on(APPLY, ok('P77'))
+      w.server.on(DEAL, { fail: 'network' }, { fail: 'network' }, { fail: 'network' }, { fail: 'network' }, refused('验证码错误'), refused('验证码错误'), ok('好'))
+      const page = await open(w)
+      page.model.choose(page.model.rows[5])
+      await page.model.handlePay()
+      const wallet = page.model.wallet
+      const submit = async (code: string) => {
+        wallet.setCode(code)
+        const sent = wallet.submit().catch((err: Error) => err.message)
+        await vi.advanceTimersByTimeAsync(3000)
+        return sent
+      }
+      expect(await submit('123456')).toBe(NETWORK_FAILURE)
+      await submit('123456')
+      await submit('123456')
+      await submit('654321')
+      const keys = w.server.sent(DEAL).map((c) => c.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(7)
+      // Four lost attempts and the tap again share one key; the answered tap's successor and a changed code do not.
+      expect(new Set(keys.slice(0, 5)).size).toBe(1)
+      expect(keys[5]).not.toBe(keys[4])
+      expect(keys[6]).not.toBe(keys[5])
+      expect(w.nav.push).toHaveBeenCalledTimes(1)
+    })
+
     it('the lists, the wallet state, a resend and the preview carry none', async () => {
       w.server.on(RESEND, ok())
       w.server.on(APPLY, ok('P77'))

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import PayCodeInput from '@/pagesTo/index/PayCodeInput.vue'
+import PayCodeInput from '@/pagesTo/index/payCodeInput.vue'
 import { codeInput } from '@/pagesTo/index/payCode'
 
 /** The input bound as the SMS dialog binds it: the model keeps the digits. */

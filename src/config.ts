@@ -20,6 +20,11 @@ export const config = {
   fallbackDownloadUrl: env.VITE_FALLBACK_DOWNLOAD_URL || 'https://a.app.qq.com/o/simple.jsp',
   /** WeChat mini-program that takes over payments. */
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_marlitpay000',
+  /**
+   * Request header of the idempotency key that order saves and payments carry; empty sends none,
+   * for a server whose CORS rules refuse the header.
+   */
+  idempotencyHeader: ((env.VITE_IDEMPOTENCY_HEADER as string | undefined) ?? 'Idempotency-Key').trim(),
   versionName: '6.3.2',
   versionCode: 6030200,
   appName: 'Marlit',

@@ -2,6 +2,7 @@ import type { Http, HttpResponse, Timers, ToastIcon, Ui } from '@/platform/host'
 import { TransportError } from '@/platform/host'
 import type { LocalStore } from '@/platform/store'
 import { StoreKey } from '@/platform/store'
+import { config } from '@/config'
 import { isPhone } from './phone'
 import type { ApiResult, RequestEnvelope } from './types'
 
@@ -27,6 +28,29 @@ export interface ToolsDeps {
   store: LocalStore
   timers: Timers
   httpOne: string
+  /** Header that carries a call's idempotency key; "" sends none. The build setting when absent. */
+  idempotencyHeader?: string
+}
+
+/** What one call may carry besides its envelope. */
+export interface CallOptions {
+  /**
+   * Sent in the idempotency header on every attempt of this call, the retries included, so a server
+   * that already acted on a lost answer gives that answer again instead of acting twice.
+   */
+  idempotencyKey?: string
+}
+
+/** A random UUID (version 4): one per submission the user confirms. */
+export function newIdempotencyKey(): string {
+  const crypto = globalThis.crypto
+  // randomUUID exists only in secure contexts; a web view on a plain-http address lacks it.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
 /** Turns an answer body into an ApiResult; anything but a JSON object counts as a failed result. */
@@ -46,6 +70,7 @@ export function bearer(store: LocalStore): string {
 
 export function createTools(deps: ToolsDeps) {
   const { http, ui, store, timers, httpOne } = deps
+  const idempotencyHeader = deps.idempotencyHeader ?? config.idempotencyHeader
 
   const sleep = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms))
 
@@ -56,15 +81,18 @@ export function createTools(deps: ToolsDeps) {
     envelope: RequestEnvelope,
     loadingText?: string,
     retries: number = RETRIES,
+    options: CallOptions = {},
   ): Promise<ApiResult<T>> {
     const body = JSON.stringify(envelope)
+    const keyHeader: Record<string, string> =
+      options.idempotencyKey && idempotencyHeader ? { [idempotencyHeader]: options.idempotencyKey } : {}
     for (let left = retries; ; left--) {
       if (loadingText) ui.showLoading({ title: loadingText })
       try {
         const res = await http.request({
           method,
           url: httpOne + path,
-          headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store) },
+          headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store), ...keyHeader },
           body,
           timeoutMs: ATTEMPT_TIMEOUT_MS,
         })

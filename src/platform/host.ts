@@ -119,6 +119,7 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves null when the user cancels. */
   pick(opts?: { sourceType?: ('album' | 'camera')[] }): Promise<PickedImage | null>
+  /** Re-encodes as JPEG at quality 0 to 100, keeping no metadata; rejects when that is impossible. */
   compress(image: PickedImage, quality: number): Promise<PickedImage>
 }
 
@@ -148,12 +149,45 @@ export interface Launcher {
   /** Opens an address (web page, store link, app action address). */
   openUrl(url: string): void
   quit(): void
+  /** Launches another app by its action address (how iOS opens an app's deep link). */
+  launchApp(action: string): void
 }
 
 export interface Installer {
   /** Installs a downloaded resource package; rejects with the installer's message. */
   install(pkg: Blob): Promise<void>
   restart(): void
+}
+
+export interface Files {
+  /** A file's size in bytes as the file system reports it; null when it cannot be read. */
+  size(file: Blob): Promise<number | null>
+}
+
+export interface PaymentProviders {
+  /** Ids of the payment apps the device offers ("alipay", "wxpay"); a browser has none. */
+  providers(): Promise<string[]>
+}
+
+export interface MiniProgramLaunch {
+  /** The mini-program's WeChat id. */
+  id: string
+  /** Its page with the query. */
+  path: string
+  /** 0 the released version, 1 the test version, 2 the preview. */
+  type: number
+}
+
+export interface ShareService {
+  /** "weixin" for WeChat. */
+  id: string
+  /** Rejects when WeChat refused or could not be opened. */
+  launchMiniProgram(opts: MiniProgramLaunch): Promise<void>
+}
+
+export interface ShareServices {
+  /** The share services of the device; a browser has none. */
+  services(): Promise<ShareService[]>
 }
 
 export interface Timers {
@@ -185,6 +219,9 @@ export interface Host {
   installer: Installer
   timers: Timers
   logger: Logger
+  files: Files
+  payment: PaymentProviders
+  share: ShareServices
 }
 
 /** Timers that delegate at call time, so tests' fake timers take over. */

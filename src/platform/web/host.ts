@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { globalTimers, type Host } from '../host'
+import { webFiles, webPaymentProviders, webShareServices } from './apps'
 import { webDevice } from './device'
 import { webHttp } from './http'
 import { webClipboard, webDialer, webImagePicker, webInstaller, webLauncher } from './services'
@@ -23,5 +24,8 @@ export function createWebHost(): Host {
       info: (...args) => console.info(...args),
       error: (...args) => console.error(...args),
     },
+    files: webFiles,
+    payment: webPaymentProviders,
+    share: webShareServices,
   }
 }

@@ -32,6 +32,10 @@ export const webLauncher: Launcher = {
   quit() {
     window.close()
   },
+  launchApp(action) {
+    // A browser opens another app only through its address.
+    window.location.href = action
+  },
 }
 
 export const webInstaller: Installer = {
@@ -61,15 +65,21 @@ export const webImagePicker: ImagePicker = {
     const file = await pickFile('image/*', camera)
     return file ? { file, name: file.name, size: file.size } : null
   },
+  // Drawn on a canvas and encoded afresh: the JPEG carries the pixels only, so no EXIF (location
+  // included) survives. createImageBitmap applies the EXIF orientation first.
   async compress(image: PickedImage, quality: number): Promise<PickedImage> {
     const bitmap = await createImageBitmap(image.file)
     const canvas = document.createElement('canvas')
     canvas.width = bitmap.width
     canvas.height = bitmap.height
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('canvas unavailable')
+    context.drawImage(bitmap, 0, 0)
+    bitmap.close()
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
-    if (!blob) return image
-    const name = image.name.replace(/\.[^.]*$/, '') + '.jpg'
+    // Handing back the original would pass it off as compressed.
+    if (!blob) throw new Error('image could not be encoded')
+    const name = (image.name.replace(/\.[^.]*$/, '') || 'image') + '.jpg'
     return { file: blob, name, size: blob.size }
   },
 }

@@ -119,7 +119,7 @@ describe('the first screen of a production build', () => {
     const files = new Set([...closure(entryKey()), ...closure(firstScreenKey())])
     const sources = [...files].flatMap(sourcesOf)
     const foreign = sources.filter(
-      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/HomeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
+      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/homeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
     )
     expect(foreign).toEqual([])
     // Each of those pages is built, in chunks of its own.

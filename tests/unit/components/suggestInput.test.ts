@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Field } from 'vant'
-import SuggestInput from '@/components/suggest-input.vue'
+import SuggestInput from '@/components/suggestInput.vue'
 import { filterSuggestions, highlightParts, type SuggestEntry } from '@/components/suggestInput'
 
 const entry = (text: string, value = text): SuggestEntry => ({ value, text })

@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type LoadingState,
   type ModalOptions,
+  type ShareService,
   type ToastOptions,
 } from '@/platform/host'
 import { MemoryStorage } from '@/platform/store'
@@ -91,6 +92,13 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
   const clipboard = { text: '', refuse: false }
   const dialed: string[] = []
   const opened: string[] = []
+  /** Apps launched by action address. */
+  const launchedApps: string[] = []
+  /** Sizes the file system reports, by file; a file not listed reports its own size. */
+  const fileSizes = new Map<Blob, number | null>()
+  /** The device's payment providers and share services (none, as in a browser, until a test adds them). */
+  const paymentProviders: string[] = []
+  const shareServices: ShareService[] = []
 
   const host: Host = {
     http: {
@@ -132,10 +140,13 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
       screenMetrics: async () => ({ statusBarHeight: opts.statusBarHeight ?? 24, windowWidth: 375, windowHeight: 812 }),
       onForeground: (fn) => void foreground.push(fn),
     },
-    launcher: { openUrl: (u) => void opened.push(u), quit: vi.fn() },
+    launcher: { openUrl: (u) => void opened.push(u), quit: vi.fn(), launchApp: (a) => void launchedApps.push(a) },
     installer: { install: vi.fn(async () => undefined), restart: vi.fn() },
     timers: globalTimers,
     logger: { info: vi.fn(), error: vi.fn() },
+    files: { size: async (f) => (fileSizes.has(f) ? (fileSizes.get(f) as number | null) : f.size) },
+    payment: { providers: async () => [...paymentProviders] },
+    share: { services: async () => [...shareServices] },
   }
 
   return {
@@ -148,6 +159,10 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
     clipboard,
     dialed,
     opened,
+    launchedApps,
+    fileSizes,
+    paymentProviders,
+    shareServices,
     toasts: () => ui.filter((e) => e.kind === 'toast').map((e) => e.title),
     /** Brings the app back to the foreground. */
     foreground: () => foreground.forEach((fn) => fn()),

@@ -32,11 +32,19 @@ export function medianText(results, key, places) {
   return Number.isFinite(m) ? m.toFixed(places) : 'n/a'
 }
 
+/** Columns a text takes in a terminal: Chinese characters take two. */
+function widthOf(text) {
+  let w = 0
+  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
+  return w
+}
+
 /** A Markdown table; the columns at `textColumns` are left-aligned text, the rest right-aligned figures. */
 export function formatTable(head, body, textColumns = [0]) {
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)))
+  const widths = head.map((h, i) => Math.max(widthOf(h), ...body.map((r) => widthOf(r[i]))))
   const isText = (i) => textColumns.includes(i)
-  const line = (cells) => `| ${cells.map((c, i) => (isText(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`
+  const pad = (c, i) => ' '.repeat(widths[i] - widthOf(c))
+  const line = (cells) => `| ${cells.map((c, i) => (isText(i) ? c + pad(c, i) : pad(c, i) + c)).join(' | ')} |`
   const rule = `|${widths.map((w, i) => (isText(i) ? '-' : '') + '-'.repeat(w + 1) + (isText(i) ? '' : ':')).join('|')}|`
   return [line(head), rule, ...body.map(line)].join('\n')
 }

@@ -13,13 +13,18 @@ const ORDER_DETAIL = '/pagesTo/me/orderDetail'
 const LISTING_BY_STACK = 1001
 
 /** Budgets of every page, as for home: compressed bytes before the content, and the time to it. */
-export const BUDGET = { jsKB: 60, cssKB: 20, ratio: 1.5 }
+const BUDGET = { jsKB: 60, cssKB: 20, ratio: 1.5 }
 
 /**
  * `content`: the element a buyer waits for, inside the page's own frame (the page below stays in
  * the document). `journey`: measured from the purchase sheet's "立即购买" on the goods detail
  * instead of from the navigation.
  */
+// The amount row shows at once from the selection in the address, but its amount stands only once
+// the delivery types (pick-up or delivery) and the buyer's account (the price type) have answered:
+// the account's answer is the one that enables "订单生成".
+const SETTLED_AMOUNT = '.sure-order:has(.deliver-tabs):has(.bar .submit:enabled) .rows .sum .sum-value'
+
 export const PAGES = [
   {
     name: 'detail',
@@ -33,14 +38,14 @@ export const PAGES = [
     name: 'confirm',
     title: 'order confirmation',
     route: SURE_ORDER,
-    content: '.rows .sum .sum-value',
+    content: SETTLED_AMOUNT,
     url: (t) => t.sureOrderUrl,
   },
   {
     name: 'journey',
-    title: 'sheet 立即购买 > confirmation',
+    title: 'sheet 立即购买 > order confirmation',
     route: SURE_ORDER,
-    content: '.rows .sum .sum-value',
+    content: SETTLED_AMOUNT,
     journey: true,
     url: (t) => `${GOODS_DETAIL}?id=${t.listingId}`,
   },

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
+import { test, expect, newUser, signInWithPassword, type SandboxUser } from './fixtures'
+import { callAs, placePickUpOrder } from './sandboxCalls'
 import { textContrast } from './contrast'
 
 const LIST = '/pagesTo/me/orderList'
@@ -27,18 +28,9 @@ interface Order {
   paidAmount?: number | string
   cancleReason?: number | string
 }
-interface Answer<T> {
-  status: unknown
-  data: T
-  msgText?: unknown
-  total?: number
-}
-
 /** Calls the sandbox as the user signed in on the page. */
 async function api<T>(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>) {
-  const token = String(await stored(page, 'token'))
-  const res = await request.post(`/shop-api/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data: envelope })
-  return { http: res.status(), body: (res.status() === 404 ? {} : await res.json()) as Answer<T> }
+  return { body: await callAs<T>(page, request, path, envelope) }
 }
 
 const listOrders = (page: Page, request: APIRequestContext, orderStates: number | '', from = '', to = '') =>
@@ -50,76 +42,9 @@ const listOrders = (page: Page, request: APIRequestContext, orderStates: number 
     data: { orderStates, createDateFrom: from, createDateTo: to },
   })
 
-/** Signs in and checks that the sandbox serves the order calls; until it does the journey waits. */
-async function signInWithOrders(page: Page, request: APIRequestContext, user: SandboxUser): Promise<void> {
-  await signInWithPassword(page, user)
-  const probe = await listOrders(page, request, '')
-  test.fixme(probe.http === 404, 'the sandbox does not serve resource/orderInfo/list yet')
-}
+const signInWithOrders = (page: Page, _request: APIRequestContext, user: SandboxUser) => signInWithPassword(page, user)
 
-/** An unpaid pick-up order of 10 吨 of the listing sold by quantity, saved as order confirmation saves it. */
-async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
-  const { body: detail } = await api<Record<string, unknown>>(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
-  const l = detail.data
-  const tons = 10
-  const price = Number(l.tempPrice)
-  const goods = price * tons
-  // The pick-up discount per ton is taken off; the server recomputes every amount and refuses a mismatch.
-  const discount = Number(l.discountUnitPrice || 0) * tons
-  const saved = await api<string | number>(page, request, 'resource/orderInfo/save', {
-    funcModule: '提交订单',
-    funcOperation: '新增',
-    data: {
-      warehouseId: l.warehouseId,
-      warehouseName: l.warehouseName,
-      warehouseAddress: l.warehouseAddress,
-      warehouseContact: l.warehouseContact,
-      warehousePhone: l.warehousePhone,
-      sellNo: l.custId,
-      sellName: l.custName,
-      remark: '',
-      deliverType: 2,
-      reservationTime: '2030-01-02 09:30',
-      orderStates: '1',
-      orderAmount: Math.max(0, goods - discount).toFixed(2),
-      discountAmount: discount,
-      couponAmount: 0,
-      memberAmount: 0,
-      freightAmount: 0,
-      goodsAmount: goods,
-      recipient: '',
-      phoneNumber: '13812345678',
-      area: '',
-      address: '',
-      invoiceType: '',
-      invoiceHeader: '',
-      taxNumber: '',
-      voucherId: '',
-      orderProductList: [
-        {
-          resourceCenterId: l.id,
-          skuId: '',
-          mainImage: l.mainPicture,
-          productName: l.productName,
-          productCode: l.productId,
-          productPrice: l.tempPrice,
-          OrderProductDetailList: [],
-        },
-      ],
-      couponList: [],
-      memberUserDetailList: [],
-      purchaseType: 1,
-      priceType: 1,
-      ownershipCustomerCode: l.ownershipCustomerCode,
-      ownershipCustomer: l.ownershipCustomer,
-      saleType: '2',
-      orderQuantity: tons,
-      convertVolumeInfo: '',
-    },
-  })
-  expect(saved.body.status, String(saved.body.msgText)).toBe(true)
-  return String(saved.body.data)
-}
+const placeOrder = async (page: Page, request: APIRequestContext) => (await placePickUpOrder(page, request, '13812345678')).id
 
 async function openOrderTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '订单' }).click()

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
+import { callAs, placePickUpOrder } from './sandboxCalls'
 import { textContrast } from './contrast'
 import { gpsExif, jpegSegments, largePhoto } from './photo'
 
@@ -8,92 +9,16 @@ const RESULT = '/pagesTo/index/paymentSuccessful'
 const payPage = (page: Page) => page.locator(`section[data-route="${PAY}"]`)
 const resultPage = (page: Page) => page.locator(`section[data-route="${RESULT}"]`)
 
-interface Answer {
-  status: unknown
-  data: unknown
-  msgText?: unknown
-}
+/** Calls the sandbox as the signed-in user of the page. */
+const api = (page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>) => callAs(page, request, path, envelope)
 
-/** Calls the sandbox as the signed-in user of the page; a path it does not serve answers nothing. */
-async function api(page: Page, request: APIRequestContext, path: string, envelope: Record<string, unknown>): Promise<Answer> {
-  const token = String(await stored(page, 'token'))
-  const res = await request.post(`/shop-api/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data: envelope })
-  return res.status() === 404 ? { status: 404, data: null } : ((await res.json()) as Answer)
-}
-
-/** Signs in and checks that the sandbox serves the payment calls; until it does the journey waits. */
 async function signInForPayments(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<SandboxUser> {
   const user = await newUser(request, { appointArea: '320500', ...extra })
   await signInWithPassword(page, user)
-  const probe = await api(page, request, 'qtx/basePay/choosePayMethod', { funcModule: '支付方式', funcOperation: '查询', data: { paymentType: 'ORDER', memberDetaiId: '', orderInfoId: '' } })
-  test.fixme(probe.status === 404, 'the sandbox does not serve the payment calls yet')
   return user
 }
 
-/** An unpaid pick-up order of 10 吨 of the listing sold by quantity, saved as order confirmation saves it. */
-async function createOrder(page: Page, request: APIRequestContext): Promise<{ id: string; amount: string }> {
-  const got = await api(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
-  expect(got.status).toBe(true)
-  const l = got.data as Record<string, unknown>
-  const tons = 10
-  const goods = Number(l.tempPrice) * tons
-  // The server recomputes every amount, the pick-up discount included, and refuses a mismatch.
-  const discount = Number(l.discountUnitPrice || 0) * tons
-  const amount = Math.max(0, goods - discount).toFixed(2)
-  const saved = await api(page, request, 'resource/orderInfo/save', {
-    funcModule: '提交订单',
-    funcOperation: '新增',
-    data: {
-      warehouseId: l.warehouseId,
-      warehouseName: l.warehouseName,
-      warehouseAddress: l.warehouseAddress,
-      warehouseContact: l.warehouseContact,
-      warehousePhone: l.warehousePhone,
-      sellNo: l.custId,
-      sellName: l.custName,
-      remark: '',
-      deliverType: 2,
-      reservationTime: '2030-01-02 10:00',
-      orderStates: '1',
-      orderAmount: amount,
-      discountAmount: discount,
-      couponAmount: 0,
-      memberAmount: 0,
-      freightAmount: 0,
-      goodsAmount: goods,
-      recipient: '',
-      phoneNumber: '13800138000',
-      area: '',
-      address: '',
-      invoiceType: '',
-      invoiceHeader: '',
-      taxNumber: '',
-      voucherId: '',
-      orderProductList: [
-        {
-          resourceCenterId: l.id,
-          skuId: '',
-          mainImage: l.mainPicture,
-          productName: l.productName,
-          productCode: l.productId,
-          productPrice: l.tempPrice,
-          OrderProductDetailList: [],
-        },
-      ],
-      couponList: [],
-      memberUserDetailList: [],
-      purchaseType: 1,
-      priceType: 1,
-      ownershipCustomerCode: l.ownershipCustomerCode,
-      ownershipCustomer: l.ownershipCustomer,
-      saleType: '2',
-      orderQuantity: tons,
-      convertVolumeInfo: '',
-    },
-  })
-  expect(saved.status, String(saved.msgText)).toBe(true)
-  return { id: String(saved.data), amount }
-}
+const createOrder = (page: Page, request: APIRequestContext) => placePickUpOrder(page, request, '13800138000')
 
 async function orderState(page: Page, request: APIRequestContext, id: string): Promise<number> {
   const got = await api(page, request, 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: id })

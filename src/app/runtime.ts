@@ -13,7 +13,7 @@ import { createBars, createGlobalData } from './globalData'
 import { createLoginGuard } from './guard'
 import { createFirstDraw } from './launch/firstDraw'
 import type { LazyView } from './launch/lazyView'
-import { pageTable } from './pages'
+import { ENTRY_ROUTE, pageTable } from './pages'
 
 export interface BuiltPage {
   model: object
@@ -78,6 +78,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
       return { model: module.setup(ctx), View: markRaw(module.View) }
     },
     reporter.report,
+    ENTRY_ROUTE,
   )
 
   return { services, navigator, reporter, firstDraw: firstDraw.ready }

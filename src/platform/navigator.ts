@@ -71,6 +71,7 @@ export class Navigator<M = unknown, B = unknown> {
   readonly version = ref(0)
 
   private nextKey = 1
+  private readonly openedAlone = new WeakSet<object>()
   private queue: Promise<void> = Promise.resolve()
   private readonly defs = new Map<string, PageDef<M>>()
 
@@ -78,6 +79,8 @@ export class Navigator<M = unknown, B = unknown> {
     defs: PageDef<M>[],
     private readonly factory: PageFactory<M, B>,
     private readonly report: (err: unknown) => void,
+    /** The tab that a page opened alone (by its address) leads back to; none: back leaves the app. */
+    private readonly entry?: string,
   ) {
     for (const d of defs) this.defs.set(d.route, d)
   }
@@ -117,6 +120,7 @@ export class Navigator<M = unknown, B = unknown> {
 
   back(n = 1): Promise<void> {
     return this.enqueue(async () => {
+      if (this.leadsToEntry(Math.max(1, Math.floor(n) || 1))) return this.openEntry()
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {
@@ -159,11 +163,13 @@ export class Navigator<M = unknown, B = unknown> {
     })
   }
 
-  relaunch(url: string): Promise<void> {
+  /** `backToEntry`: a page opened by its address, whose back opens the entry tab instead of leaving. */
+  relaunch(url: string, backToEntry = false): Promise<void> {
     return this.enqueue(async () => {
       const oldTabs = [...this.tabs.values()]
       const page = await this.open(url)
       if (!page) return
+      if (backToEntry) this.openedAlone.add(page)
       while (this.stack.length) {
         const p = this.stack.pop()
         if (p && !p.def.tab) this.close(p)
@@ -189,6 +195,7 @@ export class Navigator<M = unknown, B = unknown> {
           this.report(err)
         }
       }
+      if (this.leadsToEntry(1)) return this.openEntry()
       if (this.stack.length <= 1) {
         result = 'exit'
         return
@@ -197,6 +204,21 @@ export class Navigator<M = unknown, B = unknown> {
       if (page) this.close(page)
       this.fire(this.top, 'show')
     }).then(() => result)
+  }
+
+  /** Whether going back `n` pages would leave nothing but a page opened alone: then the entry tab opens. */
+  canGoBack(): boolean {
+    return this.stack.length > 1 || this.leadsToEntry(1)
+  }
+
+  private leadsToEntry(n: number): boolean {
+    const bottom = this.stack[0]
+    return !!this.entry && !!bottom && this.openedAlone.has(bottom) && n >= this.stack.length
+  }
+
+  // Queued behind the operation that asks for it, which then ends without waiting for it.
+  private openEntry(): void {
+    if (this.entry) void this.switchTab(this.entry)
   }
 
   pullDownRefresh(): void {

@@ -18,15 +18,15 @@ export function firstScreenPages(table: PageDef<PageModule>[]): PageDef<PageModu
 
 /**
  * Opens the page in the address bar, so a reload reopens it: a tab page directly, the sign-in page
- * alone, any other page above the entry tab (back leads home), an unknown address the entry tab.
- * Resolves once the first page is shown; a page pushed above the entry keeps loading after that.
+ * alone, any other page alone too but with back opening the entry tab (as if it had been opened from
+ * there), an unknown address the entry tab. A page opened alone does not wait for the entry tab's
+ * calls, images and drawing.
  */
 export function openFirstPage<M>(navigator: Navigator<M>, url: string): Promise<void> {
   const { route } = splitUrl(url)
   const def = navigator.def(route)
   if (def?.tab) return navigator.switchTab(url)
   if (route === LOGIN_ROUTE) return navigator.relaunch(url)
-  const entry = navigator.switchTab(ENTRY_ROUTE)
-  if (def) void entry.then(() => navigator.push(url))
-  return entry
+  if (def) return navigator.relaunch(url, true)
+  return navigator.switchTab(ENTRY_ROUTE)
 }

@@ -8,9 +8,14 @@ import { Navigator, type PageDef } from '@/platform/navigator'
 function makeNav() {
   const def = (route: string, tab = false): PageDef => ({ route, tab, load: async () => route })
   const defs = [def(ENTRY_ROUTE, true), def('/pages/me/me', true), def(LOGIN_ROUTE), def('/pagesTo/me/address')]
-  return new Navigator(defs, () => ({}), (e) => {
-    throw e
-  })
+  return new Navigator(
+    defs,
+    () => ({}),
+    (e) => {
+      throw e
+    },
+    ENTRY_ROUTE,
+  )
 }
 
 describe('openFirstPage', () => {
@@ -18,7 +23,7 @@ describe('openFirstPage', () => {
     ['the root address', '/', [ENTRY_ROUTE], ENTRY_ROUTE],
     ['a tab page', '/pages/me/me', ['/pages/me/me'], '/pages/me/me'],
     ['the sign-in page, alone', `${LOGIN_ROUTE}?from=x`, [LOGIN_ROUTE], `${LOGIN_ROUTE}?from=x`],
-    ['any other page, above the entry tab', '/pagesTo/me/address?item=1', [ENTRY_ROUTE, '/pagesTo/me/address'], '/pagesTo/me/address?item=1'],
+    ['any other page, alone', '/pagesTo/me/address?item=1', ['/pagesTo/me/address'], '/pagesTo/me/address?item=1'],
     ['an unknown address, as the entry tab', '/nowhere', [ENTRY_ROUTE], ENTRY_ROUTE],
   ])('reopens %s', async (_, url, stack, topUrl) => {
     const nav = makeNav()
@@ -28,6 +33,24 @@ describe('openFirstPage', () => {
     await nav.idle()
     expect(nav.stack.map((p) => p.route)).toEqual(stack)
     expect(nav.top?.url).toBe(topUrl)
+  })
+
+  it.each([
+    ['the back key', (nav: Navigator) => nav.pressBack()],
+    ['a page going back', (nav: Navigator) => nav.back()],
+  ])('%s on a page opened alone opens the entry tab; on the sign-in page it leaves', async (_, goBack) => {
+    const nav = makeNav()
+    await openFirstPage(nav, '/pagesTo/me/address')
+    expect(nav.canGoBack()).toBe(true)
+    await goBack(nav)
+    await nav.idle()
+    expect(nav.stack.map((p) => p.route)).toEqual([ENTRY_ROUTE])
+    expect(nav.canGoBack()).toBe(false)
+
+    const alone = makeNav()
+    await openFirstPage(alone, LOGIN_ROUTE)
+    expect(alone.canGoBack()).toBe(false)
+    expect(await alone.pressBack()).toBe('exit')
   })
 })
 

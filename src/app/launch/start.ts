@@ -52,7 +52,7 @@ export function startApp(): void {
     .then(async () => {
       const frame = Promise.all([import('./mount'), import('@/platform/web/history')])
       // The address bar catches up while the page waits for its data, not beside the drawing.
-      void frame.then(([, { bindHistory }]) => setTimeout(() => bindHistory(navigator), 0), launchFailed)
+      void frame.then(([, { bindHistory }]) => bindHistory(navigator), launchFailed)
       await runtime.firstDraw()
       const loaded = await frame.catch(() => null)
       if (!loaded) return

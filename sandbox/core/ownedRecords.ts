@@ -56,43 +56,43 @@ export interface OwnedRecords<Row extends OwnedRow, Order extends string> {
 const NAME = /^[a-z_][a-z0-9_]*$/
 const ORDER = /^[a-z_][a-z0-9_]*( (ASC|DESC))?(, [a-z_][a-z0-9_]*( (ASC|DESC))?)*$/
 
-function checkSpec(spec: OwnedTable<OwnedRow, string>): void {
-  for (const name of [spec.table, ...spec.columns]) {
-    if (!NAME.test(name) || name === 'id' || name === 'user_id') throw new Error(`owned table ${spec.table}: bad name ${name}`)
+function checkTableDef(def: OwnedTable<OwnedRow, string>): void {
+  for (const name of [def.table, ...def.columns]) {
+    if (!NAME.test(name) || name === 'id' || name === 'user_id') throw new Error(`owned table ${def.table}: bad name ${name}`)
   }
-  const known = new Set(['id', ...spec.columns])
-  for (const clause of Object.values<string>(spec.orders ?? {})) {
+  const known = new Set(['id', ...def.columns])
+  for (const clause of Object.values<string>(def.orders ?? {})) {
     const columns = ORDER.test(clause) ? clause.split(', ').map((term) => term.split(' ')[0]) : []
-    if (columns.length === 0 || columns.some((c) => !known.has(c))) throw new Error(`owned table ${spec.table}: bad order ${clause}`)
+    if (columns.length === 0 || columns.some((c) => !known.has(c))) throw new Error(`owned table ${def.table}: bad order ${clause}`)
   }
 }
 
 const checked = new WeakSet<object>()
 
 /**
- * The records of `spec.table` as seen by one user. Every statement names the owner: reads, updates
+ * The records of `def.table` as seen by one user. Every statement names the owner: reads, updates
  * and removals carry `user_id = ?` in their WHERE clause, inserts write it, so a record of another
  * user is never listed, found, changed or removed. Table, column and order names come only from
- * the spec (checked here) and from the keys of `where` and `fields` (each must be one of the spec's
- * columns); every value is a bound parameter.
+ * the table's constant (checked here) and from the keys of `where` and `fields` (each must be one
+ * of its columns); every value is a bound parameter.
  */
 export function ownedRecords<Row extends OwnedRow, Order extends string = never>(
   db: Db,
-  spec: OwnedTable<Row, Order>,
+  def: OwnedTable<Row, Order>,
 ): OwnedRecords<Row, Order> {
-  if (!checked.has(spec)) {
-    checkSpec(spec as OwnedTable<OwnedRow, string>)
-    checked.add(spec)
+  if (!checked.has(def)) {
+    checkTableDef(def as OwnedTable<OwnedRow, string>)
+    checked.add(def)
   }
-  const { table } = spec
-  const allowed = new Set<string>(spec.columns)
+  const { table } = def
+  const allowed = new Set<string>(def.columns)
 
-  /** The fields' columns in the spec's order, and their values. */
+  /** The fields' columns in the constant's order, and their values. */
   function pairs(fields: object): [columns: string[], values: unknown[]] {
     const given = Object.entries(fields).filter(([, value]) => value !== undefined)
     for (const [column] of given) if (!allowed.has(column)) throw new Error(`${table} has no column ${column}`)
     const byColumn = new Map(given)
-    const columns = spec.columns.filter((c) => byColumn.has(c))
+    const columns = def.columns.filter((c) => byColumn.has(c))
     return [columns, columns.map((c) => byColumn.get(c))]
   }
 
@@ -114,7 +114,7 @@ export function ownedRecords<Row extends OwnedRow, Order extends string = never>
 
   function select(userId: number, query: OwnedQuery<Row, Order>, page: OwnedPage | undefined): { sql: string; values: unknown[] } {
     const { where, values } = conditions(userId, query)
-    const order = query.order === undefined ? 'id' : spec.orders?.[query.order]
+    const order = query.order === undefined ? 'id' : def.orders?.[query.order]
     if (order === undefined) throw new Error(`${table} has no order ${String(query.order)}`)
     const limit = page ? ' LIMIT ? OFFSET ?' : ''
     return { sql: `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}${limit}`, values: page ? [...values, page.limit, page.offset] : values }

@@ -159,7 +159,7 @@ describe('the SQL it runs', () => {
     ['the owner among the writable columns', { table: 'notes', columns: ['title', 'user_id' as 'title'] }],
     ['an order of a column it does not name', { table: 'notes', columns: ['title'], orders: { o: 'saved_at DESC' } }],
     ['an order that is more than columns', { table: 'notes', columns: ['title'], orders: { o: 'title, (SELECT 1)' } }],
-  ])('refuses a table constant with %s', (_case, spec) => {
-    expect(() => ownedRecords(notesDb().db, spec)).toThrow(/^owned table/)
+  ])('refuses a table constant with %s', (_case, def) => {
+    expect(() => ownedRecords(notesDb().db, def)).toThrow(/^owned table/)
   })
 })

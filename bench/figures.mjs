@@ -73,3 +73,25 @@ export function within(ms, what, promise) {
   })
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
 }
+
+/**
+ * A DevTools session on `page` under the profile's network and CPU: its scripts' content encodings
+ * are collected in `encodings`, and `bytesPerSecond` is the download rate the floor is figured with.
+ */
+export async function throttledSession(context, page, profile) {
+  const cdp = await context.newCDPSession(page)
+  const encodings = new Set()
+  cdp.on('Network.responseReceived', ({ type, response }) => {
+    if (type === 'Script') encodings.add(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'none')
+  })
+  await cdp.send('Network.enable')
+  const bytesPerSecond = profile.down / 8
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: profile.up / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  return { cdp, encodings, bytesPerSecond }
+}

@@ -1,6 +1,6 @@
 // The home page: its first screen opened cold, the next page of listings and long scrolling.
 import { devices } from '@playwright/test'
-import { chainDepth, formatTable, isCss, isImage, isJs, medianText, within } from './figures.mjs'
+import { chainDepth, formatTable, isCss, isImage, isJs, medianText, throttledSession, within } from './figures.mjs'
 import { CARD_SELECTOR, installProbe, signedInState } from './probe.mjs'
 
 /** Extra listings the sandbox holds, so that the scrolling below finds its pages. */
@@ -39,20 +39,7 @@ export async function measureHome(browser, origin, profile, user) {
   try {
     await context.addInitScript(installProbe, { selector: CARD_SELECTOR })
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    const encodings = new Set()
-    cdp.on('Network.responseReceived', ({ type, response }) => {
-      if (type === 'Script') encodings.add(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'none')
-    })
-    await cdp.send('Network.enable')
-    const bytesPerSecond = profile.down / 8
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latency,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: profile.up / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+    const { cdp, encodings, bytesPerSecond } = await throttledSession(context, page, profile)
 
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     await within(60_000, 'the first listing card', page.evaluate(() => window.__bench.firstCardShown))

@@ -3,7 +3,7 @@
 // evaluated in the page during the measured part: the probe reports the content through a binding
 // set over the DevTools protocol, and the tap is a raw touch.
 import { devices } from '@playwright/test'
-import { chainDepth, isCss, isImage, isJs, within } from './figures.mjs'
+import { chainDepth, isCss, isImage, isJs, throttledSession, within } from './figures.mjs'
 import { GOODS_DETAIL, contentSelector } from './pages.mjs'
 import { CONTENT_BINDING, installProbe, signedInState } from './probe.mjs'
 
@@ -56,21 +56,9 @@ export async function measurePage(browser, origin, def, profile, user, targets) 
   try {
     await context.addInitScript(installProbe, { selector: contentSelector(def), binding: CONTENT_BINDING, taps: def.journey === true })
     const tab = await context.newPage()
-    const cdp = await context.newCDPSession(tab)
-    const encodings = new Set()
-    cdp.on('Network.responseReceived', ({ type, response }) => {
-      if (type === 'Script') encodings.add(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'none')
-    })
+    const { cdp, encodings, bytesPerSecond } = await throttledSession(context, tab, profile)
+    // Nothing has loaded yet, so no request is missed by starting to watch now.
     const quiet = networkActivity(cdp)
-    await cdp.send('Network.enable')
-    const bytesPerSecond = profile.down / 8
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latency,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: profile.up / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
     const contentShown = new Promise((resolve) => {
       cdp.on('Runtime.bindingCalled', ({ name }) => {
         if (name === CONTENT_BINDING) resolve()

@@ -7,17 +7,22 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { buildCsp, scriptHash } from './scripts/csp.ts'
-import { LAUNCH_SCRIPT, launchPlugins } from './scripts/launch/index.ts'
+import { launchPlugins } from './scripts/launch/index.ts'
 import { vantLayers } from './scripts/vantLayers.ts'
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
+// It allows the page's inline scripts by their hashes, taken from the finished page.
 function cspPlugin(apiBase: string, captchaUrl: string): Plugin {
   return {
     name: 'marlit-csp',
     apply: 'build',
-    transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl, [scriptHash(LAUNCH_SCRIPT)])}">`
-      return html.replace('<!--csp-->', tag)
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => scriptHash(m[1]))
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(apiBase, captchaUrl, inline)}">`
+        return html.replace('<!--csp-->', tag)
+      },
     },
   }
 }

@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite'
 
 /**
- * Puts everything the first drawing needs beyond the entry script (the renderer, the widgets, the
- * app's frame and the first views) into one chunk, `name`, and names it in `index.html` beside the
+ * Puts everything the first drawing needs beyond the entry script and the page's own code (the
+ * renderer, the app's frame and its widgets) into one chunk, `name`, and names it in `index.html` beside the
  * entry script, with the chunks it imports and its style sheet, at low priority, so it downloads
  * right behind it instead of after it has run. The entry script then holds only what the first
  * page's calls need, and it arrives and runs sooner.

@@ -3,9 +3,12 @@
 //
 //   launchScript.ts     the page's inline script: storage and fonts get ready while the scripts download
 //   entryFonts.ts       the first screen's font sizes, weights and family, which that script warms up
-//   firstScreenChunk.ts the renderer, the widgets and the first views in one chunk beside the entry,
+//   firstScreenChunk.ts the renderer, the frame's widgets and views in one chunk beside the entry,
 //                       named in the page at low priority with its style sheet
-//   index.ts            these as Vite plugins, and the compile hint of the two first-screen chunks
+//   routePreloads.ts    the files of each page's model and view, which the inline script names for
+//                       the address it opens
+//   index.ts            these as Vite plugins, the compile hint of the two first-screen chunks and the
+//                       check that no page model waits for the renderer
 //
 // sandbox/core/preloadLinks.ts repeats the page's preloads as a Link header; tests/unit/build checks
 // what a build makes of all this.
@@ -16,28 +19,48 @@ import type { Plugin } from 'vite'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './entryFonts.ts'
 import { firstScreenChunk } from './firstScreenChunk.ts'
 import { launchScript } from './launchScript.ts'
+import { preloadScript, routeOf, routePreloads } from './routePreloads.ts'
 
 /** The chunk of the first drawing, beside the entry script. */
 export const FIRST_SCREEN_CHUNK = 'app'
 
-/** What the launch imports dynamically for the first drawing: the frame, the address bar and the entry page's view. */
-export const FIRST_SCREEN_ROOTS = ['src/app/launch/mount.ts', 'src/platform/web/history.ts', 'src/pages/index/index.vue']
+/** What the launch imports dynamically for the first drawing: the frame and the address bar. */
+export const FIRST_SCREEN_ROOTS = ['src/app/launch/mount.ts', 'src/platform/web/history.ts']
 
-/** The entry page's model, which the launch imports statically so that it ships in the entry script. */
-export const ENTRY_MODEL = 'src/pages/index/index.ts'
+/** The page an address that names none opens. */
+export const ENTRY_ROUTE = '/pages/index/index'
 
 /** Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the first screen's chunk. */
 export const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
 
-/** The page's inline script, as the page carries it (the policy allows it by its hash). */
+/** The page's inline script without the files of each address, as the dev server's page carries it. */
 export const LAUNCH_SCRIPT = launchScript(ENTRY_FONTS, ENTRY_FONT_FAMILY, FONT_SAMPLE)
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../../${path}`, import.meta.url))
 
+/** The files a page names by itself, as paths below `base`. */
+function namedFiles(html: string, base: string): Set<string> {
+  const named = new Set<string>()
+  for (const [, path] of html.matchAll(/\b(?:href|src)="([^"]+)"/g)) if (path.startsWith(base)) named.add(path.slice(base.length))
+  return named
+}
+
+// Written once the bundle is known: the script names the files of the address it opens. The policy
+// allows the script by its hash, taken from the finished page.
 function launchScriptPlugin(): Plugin {
+  let base = '/'
   return {
     name: 'marlit-launch-script',
-    transformIndexHtml: (html) => html.replace('<!--launch-script-->', `<script>${LAUNCH_SCRIPT}</script>`),
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const preloads = ctx.bundle ? preloadScript(routePreloads(ctx.bundle, namedFiles(html, base), base, ENTRY_ROUTE)) : ''
+        return html.replace('<!--launch-script-->', `<script>${preloads}${LAUNCH_SCRIPT}</script>`)
+      },
+    },
   }
 }
 
@@ -62,18 +85,32 @@ function compileEagerly(wanted: (chunk: { isEntry: boolean; name: string }) => b
   }
 }
 
-// The page table loads every page's model on demand, the entry page's too; the launch imports that
-// one statically on purpose, and Rolldown's note that the table's import therefore splits nothing
-// off says only that.
-function entryModelInEntry(): Plugin {
+
+// A page's model sets up, and its first calls leave, before the renderer has arrived: a model that
+// would wait for the renderer stops the build.
+function modelsWithoutRenderer(renderer: RegExp): Plugin {
   return {
-    name: 'marlit-entry-model',
+    name: 'marlit-models-without-renderer',
     apply: 'build',
-    onLog: (_level, log) => !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id === fromRoot(ENTRY_MODEL)),
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        if (routeOf(id)?.part !== 'model' || !this.getModuleInfo(id)?.dynamicImporters.length) continue
+        const seen = new Set<string>()
+        const todo = [id]
+        while (todo.length) {
+          const at = todo.pop()!
+          if (seen.has(at)) continue
+          seen.add(at)
+          if (renderer.test(at)) this.error(`the page model ${id} would wait for the renderer: it imports ${at}`)
+          todo.push(...(this.getModuleInfo(at)?.importedIds ?? []))
+        }
+      }
+    },
   }
 }
 
 /** The launch's plugins, in the order they run in. */
 export function launchPlugins(): Plugin[] {
-  return [launchScriptPlugin(), firstScreenChunk(FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS.map(fromRoot), RENDERER), compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK), entryModelInEntry()]
+  // The launch script names what the page does not, so it comes after the first screen's links.
+  return [firstScreenChunk(FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS.map(fromRoot), RENDERER), launchScriptPlugin(), compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK), modelsWithoutRenderer(RENDERER)]
 }

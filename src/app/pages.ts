@@ -1,15 +1,27 @@
+import type { Component } from 'vue'
 import type { PageDef } from '@/platform/navigator'
 import type { PageModule } from './context'
 import { placeholder } from './placeholder'
 
-type Def = PageDef<PageModule>
+/** A page's model and view, each loaded on its own. */
+export interface PageParts {
+  model: () => Promise<{ setup: PageModule['setup'] }>
+  view: () => Promise<{ default: Component }>
+}
 
-const lazy =
-  (model: () => Promise<{ setup: PageModule['setup'] }>, view: () => Promise<{ default: PageModule['View'] }>) =>
-  async (): Promise<PageModule> => {
+/** A page of the table; `parts` when its model can be set up before its view has arrived. */
+export type AppPageDef = PageDef<PageModule> & { parts?: PageParts }
+
+type Def = AppPageDef
+
+// Both halves load side by side; the page opens once it has both.
+const lazy = (model: PageParts['model'], view: PageParts['view']): Pick<Def, 'load' | 'parts'> => ({
+  parts: { model, view },
+  load: async () => {
     const [m, v] = await Promise.all([model(), view()])
     return { setup: m.setup, View: v.default }
-  }
+  },
+})
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
@@ -21,47 +33,47 @@ export const pageTable: Def[] = [
     tab: true,
     customBar: true,
     pullDownRefresh: true,
-    load: lazy(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
+    ...lazy(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
   },
-  { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, load: lazy(() => import('@/pagesTo/me/orderList'), () => import('@/pagesTo/me/orderList.vue')) },
-  { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, load: lazy(() => import('@/pagesTo/me/coupon'), () => import('@/pagesTo/me/coupon.vue')) },
+  { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, ...lazy(() => import('@/pagesTo/me/orderList'), () => import('@/pagesTo/me/orderList.vue')) },
+  { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, ...lazy(() => import('@/pagesTo/me/coupon'), () => import('@/pagesTo/me/coupon.vue')) },
   { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },
   {
     route: '/pagesTo/login/login',
     customBar: true,
-    load: lazy(() => import('@/pagesTo/login/login'), () => import('@/pagesTo/login/login.vue')),
+    ...lazy(() => import('@/pagesTo/login/login'), () => import('@/pagesTo/login/login.vue')),
   },
   {
     route: '/pagesTo/login/protocol',
     title: '',
-    load: lazy(() => import('@/pagesTo/login/protocol'), () => import('@/pagesTo/login/protocol.vue')),
+    ...lazy(() => import('@/pagesTo/login/protocol'), () => import('@/pagesTo/login/protocol.vue')),
   },
   { route: '/pagesTo/login/setPassworld', title: '', load: placeholder() },
   { route: '/pagesTo/login/register', title: '', load: placeholder() },
-  { route: '/pagesTo/index/goodsDetail', title: '商品详情', load: lazy(() => import('@/pagesTo/index/goodsDetail'), () => import('@/pagesTo/index/goodsDetail.vue')) },
-  { route: '/pagesTo/index/sureOrder', title: '确认订单', load: lazy(() => import('@/pagesTo/index/sureOrder'), () => import('@/pagesTo/index/sureOrder.vue')) },
+  { route: '/pagesTo/index/goodsDetail', title: '商品详情', ...lazy(() => import('@/pagesTo/index/goodsDetail'), () => import('@/pagesTo/index/goodsDetail.vue')) },
+  { route: '/pagesTo/index/sureOrder', title: '确认订单', ...lazy(() => import('@/pagesTo/index/sureOrder'), () => import('@/pagesTo/index/sureOrder.vue')) },
   { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
-  { route: '/pagesTo/me/orderDetail', title: '订单详情', load: lazy(() => import('@/pagesTo/me/orderDetail'), () => import('@/pagesTo/me/orderDetail.vue')) },
-  { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, load: lazy(() => import('@/pagesTo/index/pay'), () => import('@/pagesTo/index/pay.vue')) },
+  { route: '/pagesTo/me/orderDetail', title: '订单详情', ...lazy(() => import('@/pagesTo/me/orderDetail'), () => import('@/pagesTo/me/orderDetail.vue')) },
+  { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, ...lazy(() => import('@/pagesTo/index/pay'), () => import('@/pagesTo/index/pay.vue')) },
   {
     route: '/pagesTo/index/paymentSuccessful',
     title: '支付详情',
     noBackButton: true,
-    load: lazy(() => import('@/pagesTo/index/paymentSuccessful'), () => import('@/pagesTo/index/paymentSuccessful.vue')),
+    ...lazy(() => import('@/pagesTo/index/paymentSuccessful'), () => import('@/pagesTo/index/paymentSuccessful.vue')),
   },
-  { route: '/pagesTo/me/address', title: '收货地址', load: lazy(() => import('@/pagesTo/me/address'), () => import('@/pagesTo/me/address.vue')) },
-  { route: '/pagesTo/me/receipt', title: '发票抬头管理', load: lazy(() => import('@/pagesTo/me/receipt'), () => import('@/pagesTo/me/receipt.vue')) },
+  { route: '/pagesTo/me/address', title: '收货地址', ...lazy(() => import('@/pagesTo/me/address'), () => import('@/pagesTo/me/address.vue')) },
+  { route: '/pagesTo/me/receipt', title: '发票抬头管理', ...lazy(() => import('@/pagesTo/me/receipt'), () => import('@/pagesTo/me/receipt.vue')) },
   { route: '/pagesTo/me/service', title: '联系客服', load: placeholder() },
   { route: '/pagesTo/me/setting', title: '设置', load: placeholder() },
-  { route: '/pagesTo/me/receiptDetail', title: '发票抬头', load: lazy(() => import('@/pagesTo/me/receiptDetail'), () => import('@/pagesTo/me/receiptDetail.vue')) },
-  { route: '/pagesTo/me/addressDetail', title: '新建地址', load: lazy(() => import('@/pagesTo/me/addressDetail'), () => import('@/pagesTo/me/addressDetail.vue')) },
+  { route: '/pagesTo/me/receiptDetail', title: '发票抬头', ...lazy(() => import('@/pagesTo/me/receiptDetail'), () => import('@/pagesTo/me/receiptDetail.vue')) },
+  { route: '/pagesTo/me/addressDetail', title: '新建地址', ...lazy(() => import('@/pagesTo/me/addressDetail'), () => import('@/pagesTo/me/addressDetail.vue')) },
   { route: '/pagesTo/me/wallet', title: '企业钱包', load: placeholder() },
   { route: '/pagesTo/me/walletNotice', title: '钱包开通须知', load: placeholder() },
   { route: '/pagesTo/me/walletStatementDetails', title: '企业钱包账单详情', load: placeholder() },
   {
     route: '/pagesTo/me/enterPrisePage',
     title: '企业信息',
-    load: lazy(() => import('@/pagesTo/me/enterPrisePage'), () => import('@/pagesTo/me/enterPrisePage.vue')),
+    ...lazy(() => import('@/pagesTo/me/enterPrisePage'), () => import('@/pagesTo/me/enterPrisePage.vue')),
   },
   { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
   { route: '/pagesTo/me/pdfView', title: '', load: placeholder() },

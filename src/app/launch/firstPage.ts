@@ -1,19 +1,27 @@
 import type { Navigator, PageDef } from '@/platform/navigator'
 import { splitUrl } from '@/common/query'
-import * as entryPage from '@/pages/index/index'
 import type { PageModule } from '../context'
 import { LOGIN_ROUTE } from '../guard'
-import { ENTRY_ROUTE } from '../pages'
+import { ENTRY_ROUTE, type AppPageDef, type PageParts } from '../pages'
 import { LazyView } from './lazyView'
 
+/** The model at once, the view beside it: the page's calls leave while the view's code is on its way. */
+async function loadApart({ model, view }: PageParts): Promise<PageModule> {
+  const lazy = new LazyView(view)
+  // A view that fails to arrive fails the first drawing, which awaits it again.
+  lazy.load().catch(() => undefined)
+  const { setup } = await model()
+  return { setup, View: lazy }
+}
+
 /**
- * The page table as the launch opens it. The entry page's model ships with the entry script, so its
- * calls leave as soon as the script has run; its view comes with the app's frame, in the first
- * screen's chunk, and is awaited by the first drawing only. Every other page opens as the table says.
+ * The page table as the launch opens it. A page opened before the app is first drawn (the one the
+ * address names, or sign-in) sets its model up as soon as the model's code is in, so its first calls
+ * leave before its view and the renderer have arrived; the first drawing awaits the view. Pages
+ * opened later open as the table says.
  */
-export function firstScreenPages(table: PageDef<PageModule>[]): PageDef<PageModule>[] {
-  const view = new LazyView(() => import('@/pages/index/index.vue'))
-  return table.map((def) => (def.route === ENTRY_ROUTE ? { ...def, load: async () => ({ setup: entryPage.setup, View: view }) } : def))
+export function firstScreenPages(table: AppPageDef[], drawn: () => boolean): PageDef<PageModule>[] {
+  return table.map(({ parts, ...def }) => (parts ? { ...def, load: () => (drawn() ? def.load() : loadApart(parts)) } : def))
 }
 
 /**

@@ -21,7 +21,11 @@ const LAUNCH_FAILED = '加载失败，请检查网络后轻触重试'
 
 export function startApp(): void {
   const host = createWebHost()
-  const runtime = createRuntime(host, firstScreenPages(pageTable))
+  let drawn = false
+  const runtime = createRuntime(
+    host,
+    firstScreenPages(pageTable, () => drawn),
+  )
   const { services, navigator, reporter } = runtime
 
   window.addEventListener('unhandledrejection', (e) => {
@@ -57,7 +61,10 @@ export function startApp(): void {
       const loaded = await frame.catch(() => null)
       if (!loaded) return
       const [{ mountApp }] = loaded
-      setTimeout(() => void mountApp(runtime, '#app').catch(reporter.report), 0)
+      setTimeout(() => {
+        drawn = true
+        mountApp(runtime, '#app').catch(launchFailed)
+      }, 0)
     })
     .catch(reporter.report)
   window.addEventListener('load', () => setTimeout(() => void loadToast(), 1500), { once: true })

@@ -5,11 +5,13 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMPILE_HINT, FIRST_SCREEN_CHUNK, LAUNCH_SCRIPT, RENDERER } from '../../../scripts/launch/index'
 import { preloadLinks } from '../../../sandbox/core/preloadLinks'
+import { scriptHash } from '../../../scripts/csp'
 
-// What the first screen must be, read off a production build: the entry script carries what the
-// first calls need and no renderer; the renderer, the widgets and the first views come in one chunk
-// named beside it at low priority; nothing of any other page is in either. A change of Vite,
-// Rolldown or Vant that breaks this fails here, not in the benchmark.
+// What the first screen must be, read off a production build: the entry script carries the launch
+// and no renderer; the renderer, the frame and its widgets come in one chunk named beside it at low
+// priority; no page is in either, and the page's inline script names the files of the page it
+// opens, its model's first. A change of Vite, Rolldown or Vant that breaks this fails here, not in
+// the benchmark.
 
 const root = resolve(__dirname, '../../..')
 const vite = join(root, 'node_modules/vite/bin/vite.js')
@@ -73,17 +75,37 @@ describe('the first screen of a production build', () => {
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
-  it('the entry script and what it imports carry the first calls: the launch and the entry page\'s model, no renderer, no widgets', () => {
+  it('the entry script and what it imports carry the launch only: no page, no renderer, no widgets', () => {
     const sources = [...closure(entryKey())].flatMap(sourcesOf)
-    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/pages/index/index.ts', 'src/common/pagedList.ts']))
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/common/tools.ts', 'src/platform/navigator.ts']))
     expect(sources.filter((s) => RENDERER.test(`/${s}`))).toEqual([])
-    expect(sources.filter((s) => s.endsWith('.vue'))).toEqual([])
+    expect(sources.filter((s) => s.endsWith('.vue') || /^src\/pages(To)?\//.test(s))).toEqual([])
   })
 
-  it("the first screen's chunk brings the renderer, the widgets, the app's frame and the entry page's view", () => {
+  it("the first screen's chunk brings the renderer, the app's frame and its widgets", () => {
     const sources = sourcesOf(chunk(firstScreenKey()).file)
-    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/mount.ts', 'src/platform/web/history.ts', 'src/App.vue', 'src/pages/index/index.vue']))
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/mount.ts', 'src/platform/web/history.ts', 'src/App.vue', 'src/app/PageFrame.vue']))
     for (const lib of ['@vue/runtime-core', '@vue/runtime-dom', 'vant']) expect(sources.some((s) => s.startsWith(`node_modules/${lib}/`))).toBe(true)
+  })
+
+  it("the page's inline script names, for the address it opens, the files of its model, then of its view, then their style sheets, and none the page names already", () => {
+    const script = /<script>var P=(\{.*?\}),r=/.exec(html)?.[1]
+    expect(script).toBeDefined()
+    const p = JSON.parse(script!) as { base: string; files: string[]; routes: Record<string, [number[], number[], number[]]>; entry: string }
+    const named = new Set([...html.matchAll(/\b(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]))
+    for (const route of ['/pages/index/index', '/pagesTo/index/goodsDetail', '/pagesTo/index/sureOrder', '/pagesTo/index/pay', '/pagesTo/me/orderList', '/pagesTo/me/orderDetail']) {
+      const [model, view, styles] = p.routes[route].map((places) => places.map((i) => p.files[i]))
+      const modelKey = `src${route}.ts`
+      const viewKey = `src${route}.vue`
+      expect(model[0], route).toBe(chunk(modelKey).file)
+      expect(new Set(model), route).toEqual(new Set([...closure(modelKey)].filter((f) => !named.has(f))))
+      expect(new Set([...model, ...view]), route).toEqual(new Set([...closure(modelKey), ...closure(viewKey)].filter((f) => !named.has(f))))
+      expect(styles.every((f) => f.endsWith('.css') && !named.has(f)), route).toBe(true)
+      // The model's code waits for no widget and no renderer.
+      expect(model.flatMap(sourcesOf).filter((s) => RENDERER.test(`/${s}`) || s.endsWith('.vue')), route).toEqual([])
+    }
+    expect(p.entry).toBe('/pages/index/index')
+    expect(Object.keys(p.routes)).not.toContain('/pages/me/me')
   })
 
   it('the page names the entry, its imports at full priority, and the first screen\'s chunk with its style sheet at low priority', () => {
@@ -108,29 +130,31 @@ describe('the first screen of a production build', () => {
     ])
   })
 
-  it('the launch script runs in the head before the scripts arrive, and both first-screen scripts carry the compile hint', () => {
+  it('the launch script runs in the head before the scripts arrive, the policy allows it by its hash, and both first-screen scripts carry the compile hint', () => {
     const head = html.slice(0, html.indexOf('</head>'))
-    expect(head.indexOf(`<script>${LAUNCH_SCRIPT}</script>`)).toBeGreaterThan(-1)
-    expect(head.indexOf(`<script>${LAUNCH_SCRIPT}</script>`)).toBeLessThan(head.indexOf('<script type="module"'))
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(head)
+    expect(inline?.[1].endsWith(LAUNCH_SCRIPT)).toBe(true)
+    expect(inline!.index).toBeLessThan(head.indexOf('<script type="module"'))
+    expect(head).toContain(scriptHash(inline![1]))
     for (const key of [entryKey(), firstScreenKey()]) expect(readFileSync(join(dir, chunk(key).file), 'utf8').startsWith(`${COMPILE_HINT}\n`)).toBe(true)
   })
 
-  it('nothing of another page is on the first screen: no sign-in, goods detail, address, invoice or enterprise code, no page overlays', () => {
+  it('no page is in the first-screen scripts: each comes in chunks of its own', () => {
     const files = new Set([...closure(entryKey()), ...closure(firstScreenKey())])
     const sources = [...files].flatMap(sourcesOf)
     const foreign = sources.filter(
-      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/homeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
+      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/pages/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/homeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
     )
     expect(foreign).toEqual([])
     // Each of those pages is built, in chunks of its own.
-    for (const view of ['login/login', 'index/goodsDetail', 'me/address', 'me/addressDetail', 'me/receipt', 'me/receiptDetail', 'me/enterPrisePage']) {
-      const file = chunk(`src/pagesTo/${view}.vue`)?.file
+    for (const view of ['pages/index/index', 'pagesTo/login/login', 'pagesTo/index/goodsDetail', 'pagesTo/me/address', 'pagesTo/me/addressDetail', 'pagesTo/me/receipt', 'pagesTo/me/receiptDetail', 'pagesTo/me/enterPrisePage']) {
+      const file = chunk(`src/${view}.vue`)?.file
       expect(file, view).toBeDefined()
       expect(files.has(file!), view).toBe(false)
     }
   })
 
-  it('a home model that imports vue stops the build', () => {
+  it('a page model that imports vue stops the build', () => {
     // Inside the project, so that the config finds Vite and the plugins.
     const cache = join(root, 'node_modules/.cache/marlit')
     mkdirSync(cache, { recursive: true })
@@ -149,6 +173,6 @@ describe('the first screen of a production build', () => {
     const r = build(join(dir, 'mutated'), mutated)
     rmSync(mutated, { force: true })
     expect(r.status).not.toBe(0)
-    expect(r.stderr).toMatch(/the entry script would carry .*node_modules\/vue\/.*imported by .*src\/pages\/index\/index\.ts/s)
+    expect(r.stderr).toMatch(/the page model .*src\/pages\/index\/index\.ts would wait for the renderer: it imports .*node_modules\/vue\//s)
   }, BUILD_MS)
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { firstScreenPages, openFirstPage } from '@/app/launch/firstPage'
 import { LazyView } from '@/app/launch/lazyView'
 import { LOGIN_ROUTE } from '@/app/guard'
-import { ENTRY_ROUTE, pageTable } from '@/app/pages'
+import { ENTRY_ROUTE, pageTable, type AppPageDef } from '@/app/pages'
 import { Navigator, type PageDef } from '@/platform/navigator'
 
 function makeNav() {
@@ -55,16 +55,53 @@ describe('openFirstPage', () => {
 })
 
 describe('firstScreenPages', () => {
-  it("opens the entry route with the table's own model, its view loading apart; every other page as the table says", async () => {
-    const launched = firstScreenPages(pageTable)
-    const entry = launched.find((d) => d.route === ENTRY_ROUTE)!
-    const asTabled = await pageTable.find((d) => d.route === ENTRY_ROUTE)!.load()
-    const asLaunched = await entry.load()
-    expect(asLaunched.setup).toBe(asTabled.setup)
-    expect(asLaunched.View).toBeInstanceOf(LazyView)
-    expect((asLaunched.View as LazyView).loaded).toBeUndefined()
-    expect(await (asLaunched.View as LazyView).load()).toBe(asTabled.View)
-    expect({ ...entry, load: undefined }).toEqual({ ...pageTable.find((d) => d.route === ENTRY_ROUTE), load: undefined })
-    expect(launched.filter((d) => d !== entry)).toEqual(pageTable.filter((d) => d.route !== ENTRY_ROUTE))
+  /** A page whose view arrives only when the test lets it. */
+  function slowViewTable() {
+    const setup = () => ({})
+    const View = { name: 'V' }
+    let arrive: (v: { default: typeof View }) => void = () => {}
+    const view = () => new Promise<{ default: typeof View }>((resolve) => (arrive = resolve))
+    const model = async () => ({ setup })
+    const def: AppPageDef = {
+      route: '/pagesTo/x',
+      parts: { model, view },
+      load: async () => ({ setup, View: (await view()).default }),
+    }
+    return { table: [def, { route: '/pagesTo/plain', load: async () => ({ setup, View }) }], setup, View, arrive: () => arrive({ default: View }) }
+  }
+
+  it('before the first drawing a page is set up as soon as its model is in, its view loading apart', async () => {
+    const { table, setup, View, arrive } = slowViewTable()
+    const [page] = firstScreenPages(table, () => false)
+    const opened = await page.load()
+    expect(opened.setup).toBe(setup)
+    expect(opened.View).toBeInstanceOf(LazyView)
+    const lazy = opened.View as LazyView
+    expect(lazy.loaded).toBeUndefined()
+    arrive()
+    expect(await lazy.load()).toBe(View)
+    expect(lazy.loaded).toBe(View)
+  })
+
+  it('once the app is drawn, and for a page without parts, the table says how it opens', async () => {
+    const { table, View } = slowViewTable()
+    let drawn = false
+    const launched = firstScreenPages(table, () => drawn)
+    expect(launched.map((d) => d.route)).toEqual(table.map((d) => d.route))
+    expect('parts' in launched[0]).toBe(false)
+    expect((await launched[1].load()).View).toBe(View)
+    drawn = true
+    const later = launched[0].load()
+    let settled = false
+    void later.then(() => (settled = true))
+    await Promise.resolve()
+    await Promise.resolve()
+    // The table's own load waits for the view, which has not arrived.
+    expect(settled).toBe(false)
+  })
+
+  it('every built page of the table can load apart', () => {
+    const built = pageTable.filter((d) => d.parts)
+    expect(built.map((d) => d.route)).toEqual(expect.arrayContaining([ENTRY_ROUTE, '/pagesTo/index/goodsDetail', '/pagesTo/index/pay', '/pagesTo/me/orderDetail']))
   })
 })

@@ -188,3 +188,36 @@ test('a save whose answer is lost once is retried with the same key and creates 
   expect(orders).toHaveLength(1)
   expect(String(orders[0].id)).toBe(new URL(page.url()).searchParams.get('id'))
 })
+
+test('the identity, date and time pickers open on their first tap and take the value confirmed', async ({ page, request }) => {
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500', enterprise: true }))
+  // Nothing is saved, so no stack is reserved: the listing any journey may open.
+  await page.goto('/pagesTo/index/goodsDetail?id=1001')
+  const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
+  await detail.locator('.bar').getByRole('button', { name: '立即购买' }).click()
+  await detail.locator('.sheet').getByRole('checkbox').first().click()
+  await detail.locator('.sheet').getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL('**/pagesTo/index/sureOrder?*')
+  const so = confirmation(page)
+  await expect(so.getByRole('button', { name: '订单生成' })).toBeEnabled()
+  const row = (title: string) => so.locator('.van-cell', { hasText: title }).locator('.van-cell__value')
+  const picker = (title: string) => so.locator('.van-popup:visible .van-picker', { hasText: title })
+
+  await expect(row('下单身份')).toHaveText('企业')
+  await so.locator('.van-cell', { hasText: '下单身份' }).click()
+  await picker('下单身份').locator('.van-picker-column').getByText('个人', { exact: true }).click()
+  await picker('下单身份').getByRole('button', { name: '确认' }).click()
+  await expect(picker('下单身份')).toBeHidden()
+  await expect(row('下单身份')).toHaveText('个人')
+
+  for (const [title, shown] of [['提货日期', /^\d{4}-\d{2}-\d{2}$/], ['提货时间', /^\d{2}:\d{2}$/]] as const) {
+    await so.locator('.van-cell', { hasText: title }).click()
+    await picker(title).getByRole('button', { name: '确认' }).click()
+    await expect(picker(title)).toBeHidden()
+    await expect(row(title)).toHaveText(shown)
+  }
+
+  // Opened again, the identity picker stands on the identity chosen.
+  await so.locator('.van-cell', { hasText: '下单身份' }).click()
+  await expect(picker('下单身份').locator('.van-picker-column__item--selected')).toHaveText('个人')
+})

@@ -1,4 +1,9 @@
 import type { Plugin } from 'vite'
+import { planChunks } from './chunkPlan.ts'
+
+// Measured on the built pages: shared by fewer views, a widget would add more bytes to the pages
+// that do not draw it than its own file costs the pages that do.
+const WIDGETS_FROM = 6
 
 /**
  * Puts everything the first drawing needs beyond the entry script and the page's own code (the
@@ -7,12 +12,13 @@ import type { Plugin } from 'vite'
  * right behind it instead of after it has run. The entry script then holds only what the first
  * page's calls need, and it arrives and runs sooner.
  *
- * `roots` are the modules the entry imports dynamically for that drawing. Left to the automatic
- * splitting, whatever they share with later pages would land in many small chunks. The build stops
- * when a module matching `entryKeepsOut` is imported by the entry's own code.
+ * `roots` are the modules the entry imports dynamically for that drawing. The pages' chunks follow
+ * the plan of chunkPlan.ts; left to the automatic splitting, whatever pages share would land in
+ * many small chunks. The build stops when a module matching `entryKeepsOut` is imported by the
+ * entry's own code.
  */
-export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: RegExp): Plugin {
-  const captured = new Set<string>()
+export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: RegExp, entryRoute: string): Plugin {
+  let plan = new Map<string, string>()
   let base = '/'
   return {
     name: 'marlit-first-screen-chunk',
@@ -26,8 +32,8 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           rolldownOptions: {
             output: {
               codeSplitting: {
-                // Dependencies are listed by hand: those the entry already has must stay there.
-                groups: [{ name, test: (id: string) => captured.has(id), includeDependenciesRecursively: false }],
+                // Dependencies are planned by hand: those the entry already has must stay there.
+                groups: [{ name: (id: string) => plan.get(id) ?? null, includeDependenciesRecursively: false }],
               },
             },
           },
@@ -53,7 +59,15 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
         const importers = slipped.flatMap((id) => this.getModuleInfo(id)?.importers ?? []).filter((id) => entryHas.has(id) && !slipped.includes(id))
         this.error(`the entry script would carry ${slipped.join(', ')}; imported by ${[...new Set(importers)].join(', ')}`)
       }
-      for (const id of staticClosure(roots)) if (!entryHas.has(id)) captured.add(id)
+      plan = planChunks(
+        {
+          ids: [...this.getModuleIds()],
+          isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
+          imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+          dynamicImporters: (id) => this.getModuleInfo(id)?.dynamicImporters ?? [],
+        },
+        { firstScreen: name, roots, entryRoute, widgetsFrom: WIDGETS_FROM },
+      )
     },
     transformIndexHtml: {
       order: 'post',

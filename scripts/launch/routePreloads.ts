@@ -34,13 +34,15 @@ export function routeOf(moduleId: string): { route: string; part: 'model' | 'vie
 export function routePreloads(bundle: OutputBundle, named: Set<string>, base: string, entry: string): RoutePreloads {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const pages = new Map<string, { model?: OutputChunk; view?: OutputChunk }>()
+  // By the modules a chunk holds: a page's model may share its chunk with others.
   for (const c of chunks) {
-    if (!c.isDynamicEntry || !c.facadeModuleId) continue
-    const page = routeOf(c.facadeModuleId)
-    if (!page) continue
-    const found = pages.get(page.route) ?? {}
-    found[page.part] = c
-    pages.set(page.route, found)
+    for (const id of c.moduleIds) {
+      const page = routeOf(id)
+      if (!page) continue
+      const found = pages.get(page.route) ?? {}
+      found[page.part] = c
+      pages.set(page.route, found)
+    }
   }
   const files: string[] = []
   const place = (f: string) => {

@@ -13,13 +13,16 @@ import { createRuntime } from '../runtime'
 import { pageTable } from '../pages'
 import { createWebHost } from '@/platform/web/host'
 import { loadToast } from '@/platform/web/ui'
-import { firstScreenPages, openFirstPage } from './firstPage'
+import { firstScreenPages, openFirstPage, startModelOf } from './firstPage'
 import { launchApp } from './launchSteps'
 
 /** The launch screen's text when the app's code cannot be loaded. */
 const LAUNCH_FAILED = '加载失败，请检查网络后轻触重试'
 
 export function startApp(): void {
+  // The address's model is asked for first, so that its code is in by the time the page opens.
+  const address = location.pathname + location.search
+  startModelOf(pageTable, address)
   const host = createWebHost()
   let drawn = false
   const runtime = createRuntime(
@@ -52,7 +55,7 @@ export function startApp(): void {
   // the page names beside this script. Asked for once the calls are out, its code compiles and runs in
   // the tasks right after this one, and the page's wait for its data covers it. Drawing then runs
   // as a task of its own, when the page lets it.
-  void openFirstPage(navigator, location.pathname + location.search)
+  void openFirstPage(navigator, address)
     .then(async () => {
       const frame = Promise.all([import('./mount'), import('@/platform/web/history')])
       // The address bar catches up while the page waits for its data, not beside the drawing.

@@ -75,11 +75,11 @@ describe('the first screen of a production build', () => {
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
-  it('the entry script and what it imports carry the launch only: no page, no renderer, no widgets', () => {
+  it("the entry script and what it imports carry the launch and the entry page's model: no other page, no renderer, no widgets", () => {
     const sources = [...closure(entryKey())].flatMap(sourcesOf)
-    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/common/tools.ts', 'src/platform/navigator.ts']))
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/pages/index/index.ts', 'src/common/pagedList.ts']))
     expect(sources.filter((s) => RENDERER.test(`/${s}`))).toEqual([])
-    expect(sources.filter((s) => s.endsWith('.vue') || /^src\/pages(To)?\//.test(s))).toEqual([])
+    expect(sources.filter((s) => s.endsWith('.vue') || s.startsWith('src/pagesTo/'))).toEqual([])
   })
 
   it("the first screen's chunk brings the renderer, the app's frame and its widgets", () => {
@@ -97,7 +97,8 @@ describe('the first screen of a production build', () => {
       const [model, view, styles] = p.routes[route].map((places) => places.map((i) => p.files[i]))
       const modelKey = `src${route}.ts`
       const viewKey = `src${route}.vue`
-      expect(model[0], route).toBe(chunk(modelKey).file)
+      // The entry page's model is in the entry script, which the page names.
+      if (route !== '/pages/index/index') expect(model[0], route).toBe(chunk(modelKey).file)
       expect(new Set(model), route).toEqual(new Set([...closure(modelKey)].filter((f) => !named.has(f))))
       expect(new Set([...model, ...view]), route).toEqual(new Set([...closure(modelKey), ...closure(viewKey)].filter((f) => !named.has(f))))
       expect(styles.every((f) => f.endsWith('.css') && !named.has(f)), route).toBe(true)
@@ -143,36 +144,40 @@ describe('the first screen of a production build', () => {
     const files = new Set([...closure(entryKey()), ...closure(firstScreenKey())])
     const sources = [...files].flatMap(sourcesOf)
     const foreign = sources.filter(
-      (s) => s.startsWith('src/pagesTo/') || s.startsWith('src/pages/') || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/homeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
+      (s) => s.startsWith('src/pagesTo/') || (s.startsWith('src/pages/') && s.endsWith('.vue')) || s.startsWith('src/components/') || s.startsWith('src/static/') || s === 'src/pages/index/homeOverlays.vue' || /^node_modules\/(dompurify|qrcode|pdfjs-dist|js-md5)\//.test(s),
     )
     expect(foreign).toEqual([])
     // Each of those pages is built, in chunks of its own.
+    const holding = (source: string) => Object.values(manifest).filter((c) => c.file.endsWith('.js') && sourcesOf(c.file).includes(source))
     for (const view of ['pages/index/index', 'pagesTo/login/login', 'pagesTo/index/goodsDetail', 'pagesTo/me/address', 'pagesTo/me/addressDetail', 'pagesTo/me/receipt', 'pagesTo/me/receiptDetail', 'pagesTo/me/enterPrisePage']) {
-      const file = chunk(`src/${view}.vue`)?.file
-      expect(file, view).toBeDefined()
-      expect(files.has(file!), view).toBe(false)
+      const built = holding(`src/${view}.vue`)
+      expect(built.length, view).toBe(1)
+      expect(files.has(built[0].file), view).toBe(false)
     }
   })
 
-  it('a page model that imports vue stops the build', () => {
+  it.each([
+    ['the entry page', 'src/pages/index/index.ts', /the entry script would carry .*node_modules\/vue\/.*imported by .*src\/pages\/index\/index\.ts/s],
+    ['another page', 'src/pagesTo/index/pay.ts', /the page model .*src\/pagesTo\/index\/pay\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
+  ])("a model of %s that imports vue stops the build", (_, file, message) => {
     // Inside the project, so that the config finds Vite and the plugins.
     const cache = join(root, 'node_modules/.cache/marlit')
     mkdirSync(cache, { recursive: true })
-    const mutated = join(cache, `vue-in-home-model-${process.pid}.config.mjs`)
-    const model = join(root, 'src/pages/index/index.ts')
+    const mutated = join(cache, `vue-in-model-${process.pid}.config.mjs`)
+    const model = join(root, file)
     writeFileSync(
       mutated,
       [
         "import { mergeConfig } from 'vite'",
         `import base from ${JSON.stringify(join(root, 'vite.config.ts'))}`,
         `const model = ${JSON.stringify(model)}`,
-        "const plugin = { name: 'vue-in-home-model', enforce: 'pre', transform: (code, id) => (id === model ? `import { ref as vueRef } from 'vue'\\nexport const probe = vueRef\\n${code}` : null) }",
+        "const plugin = { name: 'vue-in-model', enforce: 'pre', transform: (code, id) => (id === model ? `import { ref as vueRef } from 'vue'\\nexport const probe = vueRef\\n${code}` : null) }",
         'export default (env) => mergeConfig(base(env), { plugins: [plugin] })',
       ].join('\n'),
     )
     const r = build(join(dir, 'mutated'), mutated)
     rmSync(mutated, { force: true })
     expect(r.status).not.toBe(0)
-    expect(r.stderr).toMatch(/the page model .*src\/pages\/index\/index\.ts would wait for the renderer: it imports .*node_modules\/vue\//s)
+    expect(r.stderr).toMatch(message)
   }, BUILD_MS)
 })

@@ -1,0 +1,99 @@
+import { routeOf } from './routePreloads.ts'
+
+/** What the plan reads of the module graph. */
+export interface ModuleGraph {
+  ids: string[]
+  isEntry(id: string): boolean
+  /** Static imports. */
+  imports(id: string): readonly string[]
+  dynamicImporters(id: string): readonly string[]
+}
+
+/** Chunk names the plan gives besides each page's own. */
+export const SHARED_MODELS = 'models'
+export const SHARED_WIDGETS = 'widgets'
+
+function closure(graph: ModuleGraph, starts: string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...graph.imports(id))
+  }
+  return seen
+}
+
+/** Every page with both halves, by route: its model and its view module. */
+export function pagesOf(graph: ModuleGraph): Map<string, { model: string; view: string }> {
+  const halves = new Map<string, { model?: string; view?: string }>()
+  for (const id of graph.ids) {
+    const page = routeOf(id)
+    if (!page || graph.dynamicImporters(id).length === 0) continue
+    const found = halves.get(page.route) ?? {}
+    found[page.part] = id
+    halves.set(page.route, found)
+  }
+  const pages = new Map<string, { model: string; view: string }>()
+  for (const [route, { model, view }] of halves) if (model && view) pages.set(route, { model, view })
+  return pages
+}
+
+/**
+ * Which chunk each module goes to, so that a page opened by its address downloads a few files side
+ * by side rather than dozens in waves (a phone's browser opens six connections to a host):
+ *
+ * - `firstScreen`: the app's frame (`roots` and what they import);
+ * - `<page>-model` and `<page>`: what only one page's model, or only its view, imports;
+ * - `models`: what the models of several pages share; it never waits for the renderer;
+ * - `widgets`: what the views of `widgetsFrom` pages or more share, the entry page's aside: that
+ *   page opens first most often, and never loads widgets it does not draw.
+ *
+ * The bundler splits the rest by the pages that use it: the entry script's own modules, what the
+ * views of fewer pages share, and the parts that views load later. One shared chunk of everything
+ * would make each page load the widgets of all the others.
+ */
+export interface PlanOptions {
+  /** The first screen's chunk and the modules the launch imports for it. */
+  firstScreen: string
+  roots: string[]
+  entryRoute: string
+  /** A module that this many views share or more goes with the shared widgets. */
+  widgetsFrom: number
+}
+
+export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute, widgetsFrom }: PlanOptions): Map<string, string> {
+  const entryHas = closure(
+    graph,
+    graph.ids.filter((id) => graph.isEntry(id)),
+  )
+  const plan = new Map<string, string>()
+  for (const id of closure(graph, roots)) if (!entryHas.has(id)) plan.set(id, firstScreen)
+
+  const modelRoutes = new Map<string, Set<string>>()
+  const viewRoutes = new Map<string, Set<string>>()
+  const mark = (into: Map<string, Set<string>>, id: string, route: string) => {
+    const routes = into.get(id) ?? new Set<string>()
+    routes.add(route)
+    into.set(id, routes)
+  }
+  const pages = pagesOf(graph)
+  for (const [route, { model, view }] of pages) {
+    const modelHas = closure(graph, [model])
+    for (const id of modelHas) if (!entryHas.has(id)) mark(modelRoutes, id, route)
+    for (const id of closure(graph, [view])) if (!entryHas.has(id) && !modelHas.has(id)) mark(viewRoutes, id, route)
+  }
+  const own = (route: string) => route.split('/').pop()!
+  for (const [id, routes] of modelRoutes) {
+    if (plan.has(id)) continue
+    const all = new Set([...routes, ...(viewRoutes.get(id) ?? [])])
+    plan.set(id, all.size === 1 ? `${own([...all][0])}-model` : SHARED_MODELS)
+  }
+  for (const [id, routes] of viewRoutes) {
+    if (plan.has(id)) continue
+    if (routes.size === 1) plan.set(id, own([...routes][0]))
+    else if (!routes.has(entryRoute) && routes.size >= widgetsFrom) plan.set(id, SHARED_WIDGETS)
+  }
+  return plan
+}

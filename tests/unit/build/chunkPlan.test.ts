@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { planChunks, SHARED_MODELS, SHARED_WIDGETS, type ModuleGraph } from '../../../scripts/launch/chunkPlan'
+
+/** A module graph from `id: [static imports]`, with the entry and the page halves that the table imports. */
+function graph(imports: Record<string, string[]>, entry: string, dynamic: string[]): ModuleGraph {
+  return {
+    ids: Object.keys(imports),
+    isEntry: (id) => id === entry,
+    imports: (id) => imports[id] ?? [],
+    dynamicImporters: (id) => (dynamic.includes(id) ? [entry] : []),
+  }
+}
+
+const page = (route: string) => [`/p/src${route}.ts`, `/p/src${route}.vue`]
+const HOME = '/pages/index/index'
+const A = '/pagesTo/index/a'
+const B = '/pagesTo/me/b'
+const C = '/pagesTo/me/c'
+const [homeModel, homeView] = page(HOME)
+const [aModel, aView] = page(A)
+const [bModel, bView] = page(B)
+const [cModel, cView] = page(C)
+
+const g = graph(
+  {
+    '/p/src/main.ts': ['/p/src/tools.ts'],
+    '/p/src/tools.ts': [],
+    '/p/src/mount.ts': ['vue'],
+    vue: [],
+    [homeModel]: ['/p/src/tools.ts'],
+    [homeView]: ['vue', 'swipe'],
+    [aModel]: ['wire', 'aRules'],
+    [aView]: ['vue', 'button', 'swipe', 'aOnly'],
+    [bModel]: ['wire'],
+    [bView]: ['vue', 'button', 'tabs'],
+    [cModel]: ['wire', '/p/src/tools.ts'],
+    [cView]: ['vue', 'button', 'tabs', 'wire'],
+    wire: [],
+    aRules: [],
+    button: ['icon'],
+    icon: [],
+    tabs: [],
+    swipe: [],
+    aOnly: [],
+  },
+  '/p/src/main.ts',
+  [homeModel, homeView, aModel, aView, bModel, bView, cModel, cView, '/p/src/mount.ts'],
+)
+
+describe('the chunk plan', () => {
+  it.each([
+    ['the frame and what it imports, not what the entry has', 'vue', 'app'],
+    ['what one model alone imports, beside that model', 'aRules', 'a-model'],
+    ["a page's model itself", bModel, 'b-model'],
+    ['what several models share, a view too', 'wire', SHARED_MODELS],
+    ['what only one view imports, with that view', 'aOnly', 'a'],
+    ['what the views of enough pages share', 'button', SHARED_WIDGETS],
+    ["a widget's own imports, as the widget", 'icon', SHARED_WIDGETS],
+    ['what the views of fewer pages share, to the bundler', 'tabs', undefined],
+    ["what the entry page's view shares, to the bundler: the entry page never loads the shared widgets", 'swipe', undefined],
+    ['what the entry script has, to the entry', '/p/src/tools.ts', undefined],
+  ])('%s', (_, id, chunk) => {
+    const plan = planChunks(g, { firstScreen: 'app', roots: ['/p/src/mount.ts'], entryRoute: HOME, widgetsFrom: 3 })
+    expect(plan.get(id)).toBe(chunk)
+  })
+})

@@ -7,6 +7,8 @@ export interface ModuleGraph {
   /** Static imports. */
   imports(id: string): readonly string[]
   dynamicImporters(id: string): readonly string[]
+  /** Length of the module's code, as the bundler has it before minifying. */
+  size(id: string): number
 }
 
 /** Chunk names the plan gives besides each page's own. */
@@ -44,11 +46,13 @@ export function pagesOf(graph: ModuleGraph): Map<string, { model: string; view: 
  * Which chunk each module goes to, so that a page opened by its address downloads a few files side
  * by side rather than dozens in waves (a phone's browser opens six connections to a host):
  *
- * - `firstScreen`: the app's frame (`roots` and what they import);
+ * - `firstScreen`: the app's frame (`roots` and what they import), and small modules that the entry
+ *   page's view shares with others;
  * - `<page>-model` and `<page>`: what only one page's model, or only its view, imports;
  * - `models`: what the models of several pages share; it never waits for the renderer;
  * - `widgets`: what the views of `widgetsFrom` pages or more share, the entry page's aside: that
- *   page opens first most often, and never loads widgets it does not draw.
+ *   page opens first most often, and never loads widgets it does not draw. Small shared modules
+ *   join it too: each file of its own would cost a round trip for a few hundred bytes.
  *
  * The bundler splits the rest by the pages that use it: the entry script's own modules, what the
  * views of fewer pages share, and the parts that views load later. One shared chunk of everything
@@ -61,9 +65,11 @@ export interface PlanOptions {
   entryRoute: string
   /** A module that this many views share or more goes with the shared widgets. */
   widgetsFrom: number
+  /** A module shared by fewer views goes there too when its code is shorter than this. */
+  smallBelow: number
 }
 
-export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute, widgetsFrom }: PlanOptions): Map<string, string> {
+export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute, widgetsFrom, smallBelow }: PlanOptions): Map<string, string> {
   const entryHas = closure(
     graph,
     graph.ids.filter((id) => graph.isEntry(id)),
@@ -90,10 +96,29 @@ export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute,
     const all = new Set([...routes, ...(viewRoutes.get(id) ?? [])])
     plan.set(id, all.size === 1 ? `${own([...all][0])}-model` : SHARED_MODELS)
   }
+  // Small modules that several views share, by the chunk they would join.
+  const small = new Map<string, string>()
   for (const [id, routes] of viewRoutes) {
     if (plan.has(id)) continue
     if (routes.size === 1) plan.set(id, own([...routes][0]))
     else if (!routes.has(entryRoute) && routes.size >= widgetsFrom) plan.set(id, SHARED_WIDGETS)
+    else if (graph.size(id) < smallBelow) small.set(id, routes.has(entryRoute) ? firstScreen : SHARED_WIDGETS)
   }
+  // A small module joins a shared chunk only with everything it imports: a shared chunk must never
+  // import one that only some views need, and the first screen's chunk never imports the widgets.
+  const joins = (id: string, into: string): boolean => {
+    if (entryHas.has(id)) return true
+    const chunk = plan.get(id) ?? small.get(id)
+    return chunk === firstScreen || chunk === SHARED_MODELS || (into === SHARED_WIDGETS && chunk === SHARED_WIDGETS)
+  }
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const [id, into] of small) {
+      if (graph.imports(id).every((dep) => joins(dep, into))) continue
+      small.delete(id)
+      changed = true
+    }
+  }
+  for (const [id, into] of small) plan.set(id, into)
   return plan
 }

@@ -2,8 +2,10 @@ import type { Plugin } from 'vite'
 import { planChunks } from './chunkPlan.ts'
 
 // Measured on the built pages: shared by fewer views, a widget would add more bytes to the pages
-// that do not draw it than its own file costs the pages that do.
+// that do not draw it than its own file costs the pages that do; below 2,000 characters of code,
+// a module's own file costs a round trip for a few hundred bytes.
 const WIDGETS_FROM = 6
+const SMALL_BELOW = 2000
 
 /**
  * Puts everything the first drawing needs beyond the entry script and the page's own code (the
@@ -65,8 +67,9 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
           imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
           dynamicImporters: (id) => this.getModuleInfo(id)?.dynamicImporters ?? [],
+          size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
         },
-        { firstScreen: name, roots, entryRoute, widgetsFrom: WIDGETS_FROM },
+        { firstScreen: name, roots, entryRoute, widgetsFrom: WIDGETS_FROM, smallBelow: SMALL_BELOW },
       )
     },
     transformIndexHtml: {

@@ -8,6 +8,8 @@ function graph(imports: Record<string, string[]>, entry: string, dynamic: string
     isEntry: (id) => id === entry,
     imports: (id) => imports[id] ?? [],
     dynamicImporters: (id) => (dynamic.includes(id) ? [entry] : []),
+    // Modules named tiny* are small, the others are not.
+    size: (id) => (id.startsWith('tiny') ? 100 : 10_000),
   }
 }
 
@@ -28,13 +30,16 @@ const g = graph(
     '/p/src/mount.ts': ['vue'],
     vue: [],
     [homeModel]: ['/p/src/tools.ts'],
-    [homeView]: ['vue', 'swipe'],
+    [homeView]: ['vue', 'swipe', 'tinyStyle'],
     [aModel]: ['wire', 'aRules'],
-    [aView]: ['vue', 'button', 'swipe', 'aOnly'],
+    [aView]: ['vue', 'button', 'swipe', 'aOnly', 'tinyStyle'],
     [bModel]: ['wire'],
-    [bView]: ['vue', 'button', 'tabs'],
+    [bView]: ['vue', 'button', 'tabs', 'tinyHelper', 'tinyTabsIndex'],
     [cModel]: ['wire', '/p/src/tools.ts'],
-    [cView]: ['vue', 'button', 'tabs', 'wire'],
+    [cView]: ['vue', 'button', 'tabs', 'wire', 'tinyHelper', 'tinyTabsIndex'],
+    tinyStyle: [],
+    tinyHelper: ['icon'],
+    tinyTabsIndex: ['tabs'],
     wire: [],
     aRules: [],
     button: ['icon'],
@@ -59,8 +64,11 @@ describe('the chunk plan', () => {
     ['what the views of fewer pages share, to the bundler', 'tabs', undefined],
     ["what the entry page's view shares, to the bundler: the entry page never loads the shared widgets", 'swipe', undefined],
     ['what the entry script has, to the entry', '/p/src/tools.ts', undefined],
+    ['a small module that fewer views share, with the widgets', 'tinyHelper', SHARED_WIDGETS],
+    ["a small module that the entry page's view shares, on the first screen", 'tinyStyle', 'app'],
+    ['a small module that imports what only some views need, to the bundler', 'tinyTabsIndex', undefined],
   ])('%s', (_, id, chunk) => {
-    const plan = planChunks(g, { firstScreen: 'app', roots: ['/p/src/mount.ts'], entryRoute: HOME, widgetsFrom: 3 })
+    const plan = planChunks(g, { firstScreen: 'app', roots: ['/p/src/mount.ts'], entryRoute: HOME, widgetsFrom: 3, smallBelow: 1000 })
     expect(plan.get(id)).toBe(chunk)
   })
 })

@@ -87,10 +87,13 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           c.imports.forEach(add)
         }
         add(chunk.fileName)
-        // At low priority: the browser then holds them back a little and the entry script, which the
+        // At low priority: the browser then holds it back a little and the entry script, which the
         // first calls wait for, gets the line to itself; the chunk is needed only after those calls.
+        // What it imports is the bundler's small shared code, which a page's model may need at once.
         const low = 'crossorigin fetchpriority="low"'
-        const links = [...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => `<link rel="modulepreload" ${low} href="${base}${f}">`)
+        const links = [...scripts]
+          .filter((f) => !html.includes(`"${base}${f}"`))
+          .map((f) => `<link rel="modulepreload" ${f === chunk.fileName ? low : 'crossorigin'} href="${base}${f}">`)
         // Preloaded, not applied: a style sheet would hold the entry script, and its first drawing of
         // the launch screen would land beside the entry's arrival. It applies when the chunk loads.
         for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" ${low} href="${base}${css}">`)

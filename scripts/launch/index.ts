@@ -30,8 +30,6 @@ export const FIRST_SCREEN_ROOTS = ['src/app/launch/mount.ts', 'src/platform/web/
 /** The page an address that names none opens. */
 export const ENTRY_ROUTE = '/pages/index/index'
 
-/** The entry page's model, which the launch imports statically so that it ships in the entry script. */
-export const ENTRY_MODEL = 'src/pages/index/index.ts'
 
 /** Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the first screen's chunk. */
 export const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
@@ -112,19 +110,8 @@ function modelsWithoutRenderer(renderer: RegExp): Plugin {
   }
 }
 
-// The page table loads every page's model on demand, the entry page's too; the launch imports that
-// one statically on purpose, and Rolldown's note that the table's import therefore splits nothing
-// off says only that.
-function entryModelInEntry(): Plugin {
-  return {
-    name: 'marlit-entry-model',
-    apply: 'build',
-    onLog: (_level, log) => !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id === fromRoot(ENTRY_MODEL)),
-  }
-}
-
 /** The launch's plugins, in the order they run in. */
 export function launchPlugins(): Plugin[] {
   // The launch script names what the page does not, so it comes after the first screen's links.
-  return [firstScreenChunk(FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS.map(fromRoot), RENDERER, ENTRY_ROUTE), launchScriptPlugin(), compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK), modelsWithoutRenderer(RENDERER), entryModelInEntry()]
+  return [firstScreenChunk(FIRST_SCREEN_CHUNK, FIRST_SCREEN_ROOTS.map(fromRoot), RENDERER, ENTRY_ROUTE), launchScriptPlugin(), compileEagerly((chunk) => chunk.isEntry || chunk.name === FIRST_SCREEN_CHUNK), modelsWithoutRenderer(RENDERER)]
 }

@@ -1,5 +1,14 @@
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { defineAsyncComponent, h, markRaw, type Component } from 'vue'
 import { LazyView } from './launch/lazyView'
+
+/** What a page shows when its view's code cannot be loaded. */
+export const VIEW_FAILED = '加载失败，请检查网络后轻触重试'
+
+// A tap starts the app again, as on the launch screen: the code may come on a second try.
+const ViewFailed: Component = {
+  name: 'ViewFailed',
+  setup: () => () => h('button', { type: 'button', class: 'view-failed', onClick: () => location.reload() }, VIEW_FAILED),
+}
 
 const drawn = new WeakMap<LazyView, Component>()
 
@@ -9,7 +18,8 @@ export function viewComponent(view: Component | LazyView): Component {
   if (view.loaded) return view.loaded
   let component = drawn.get(view)
   if (!component) {
-    component = markRaw(defineAsyncComponent(() => view.load()))
+    // The failure shows as the page's face; nothing else needs to hear of it.
+    component = markRaw(defineAsyncComponent(() => view.load().catch(() => ViewFailed)))
     drawn.set(view, component)
   }
   return component

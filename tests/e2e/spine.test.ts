@@ -79,6 +79,17 @@ test('the agreement link opens its text under its title and back returns to the 
   await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
 })
 
+test('when the first page cannot load its view, the page says so and a tap starts again', async ({ page }) => {
+  const view = /\/assets\/login-(?!model)[^/]*\.js$/
+  await page.route(view, (route) => route.abort())
+  await page.goto('/pagesTo/login/login')
+  const face = page.getByText('加载失败，请检查网络后轻触重试')
+  await expect(face).toBeVisible()
+  await page.unroute(view)
+  await face.click()
+  await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
+})
+
 test('when the app cannot load its code, the launch screen says so and a tap starts again', async ({ page }) => {
   await page.route(/\/assets\/app-[^/]*\.js$/, (route) => route.abort())
   await page.goto('/')

@@ -3,7 +3,6 @@ import { splitUrl } from '@/common/query'
 import type { PageModule } from '../context'
 import { LOGIN_ROUTE } from '../guard'
 import { ENTRY_ROUTE, type AppPageDef, type PageParts } from '../pages'
-import * as entryPage from '@/pages/index/index'
 import { LazyView } from './lazyView'
 
 /** The model at once, the view beside it: the page's calls leave while the view's code is on its way. */
@@ -18,16 +17,11 @@ async function loadApart({ model, view }: PageParts): Promise<PageModule> {
 /**
  * The page table as the launch opens it. A page opened before the app is first drawn (the one the
  * address names, or sign-in) sets its model up as soon as the model's code is in, so its first calls
- * leave before its view and the renderer have arrived; the first drawing awaits the view. The entry
- * page, opened most often, has its model in the entry script: its calls leave as soon as that has
- * run, without waiting for an import. Pages opened later open as the table says.
+ * leave before its view and the renderer have arrived; its view is drawn once it arrives. Pages
+ * opened later open as the table says.
  */
 export function firstScreenPages(table: AppPageDef[], drawn: () => boolean): PageDef<PageModule>[] {
-  return table.map(({ parts, ...def }) => {
-    if (!parts) return def
-    const first = def.route === ENTRY_ROUTE ? { ...parts, model: async () => entryPage } : parts
-    return { ...def, load: () => (drawn() ? def.load() : loadApart(first)) }
-  })
+  return table.map(({ parts, ...def }) => (parts ? { ...def, load: () => (drawn() ? def.load() : loadApart(parts)) } : def))
 }
 
 /**

@@ -66,7 +66,11 @@ export function startApp(): void {
       const [{ mountApp }] = loaded
       setTimeout(() => {
         drawn = true
-        mountApp(runtime, '#app').catch(launchFailed)
+        try {
+          mountApp(runtime, '#app')
+        } catch (err) {
+          launchFailed(err)
+        }
       }, 0)
     })
     .catch(reporter.report)

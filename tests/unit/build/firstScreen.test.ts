@@ -75,11 +75,11 @@ describe('the first screen of a production build', () => {
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
-  it("the entry script and what it imports carry the launch and the entry page's model: no other page, no renderer, no widgets", () => {
+  it('the entry script and what it imports carry the launch only: no page, no renderer, no widgets', () => {
     const sources = [...closure(entryKey())].flatMap(sourcesOf)
-    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/pages/index/index.ts', 'src/common/pagedList.ts']))
+    expect(sources).toEqual(expect.arrayContaining(['src/app/launch/start.ts', 'src/common/tools.ts', 'src/platform/navigator.ts']))
     expect(sources.filter((s) => RENDERER.test(`/${s}`))).toEqual([])
-    expect(sources.filter((s) => s.endsWith('.vue') || s.startsWith('src/pagesTo/'))).toEqual([])
+    expect(sources.filter((s) => s.endsWith('.vue') || /^src\/pages(To)?\//.test(s))).toEqual([])
   })
 
   it("the first screen's chunk brings the renderer, the app's frame and its widgets", () => {
@@ -97,8 +97,7 @@ describe('the first screen of a production build', () => {
       const [model, view, styles] = p.routes[route].map((places) => places.map((i) => p.files[i]))
       const modelKey = `src${route}.ts`
       const viewKey = `src${route}.vue`
-      // The entry page's model is in the entry script, which the page names.
-      if (route !== '/pages/index/index') expect(model[0], route).toBe(chunk(modelKey).file)
+      expect(sourcesOf(model[0]), route).toContain(modelKey)
       expect(new Set(model), route).toEqual(new Set([...closure(modelKey)].filter((f) => !named.has(f))))
       expect(new Set([...model, ...view]), route).toEqual(new Set([...closure(modelKey), ...closure(viewKey)].filter((f) => !named.has(f))))
       expect(styles.every((f) => f.endsWith('.css') && !named.has(f)), route).toBe(true)
@@ -118,7 +117,7 @@ describe('the first screen of a production build', () => {
     const wanted = [
       `<script type="module" crossorigin src="/${chunk(entryKey()).file}"></script>`,
       ...[...entry].filter((f) => f !== chunk(entryKey()).file).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-      ...first.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`),
+      ...first.map((f) => `<link rel="modulepreload" crossorigin${f === chunk(firstScreenKey()).file ? ' fetchpriority="low"' : ''} href="/${f}">`),
       ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${f}">`),
     ]
     // Nothing else is fetched before the page has run, and no style sheet holds the entry script.
@@ -126,7 +125,7 @@ describe('the first screen of a production build', () => {
     // The sandbox repeats them as a header, at the same priorities.
     expect(preloadLinks(html)?.split(', ')).toEqual([
       ...[...entry].map((f) => `</${f}>; rel=modulepreload; crossorigin`),
-      ...first.map((f) => `</${f}>; rel=modulepreload; crossorigin; fetchpriority=low`),
+      ...first.map((f) => `</${f}>; rel=modulepreload; crossorigin${f === chunk(firstScreenKey()).file ? '; fetchpriority=low' : ''}`),
       ...css.map((f) => `</${f}>; rel=preload; as=style; crossorigin; fetchpriority=low`),
     ])
   })
@@ -157,9 +156,9 @@ describe('the first screen of a production build', () => {
   })
 
   it.each([
-    ['the entry page', 'src/pages/index/index.ts', /the entry script would carry .*node_modules\/vue\/.*imported by .*src\/pages\/index\/index\.ts/s],
+    ['the entry page', 'src/pages/index/index.ts', /the page model .*src\/pages\/index\/index\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
     ['another page', 'src/pagesTo/index/pay.ts', /the page model .*src\/pagesTo\/index\/pay\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
-  ])("a model of %s that imports vue stops the build", (_, file, message) => {
+  ])('a model of %s that imports vue stops the build', (_, file, message) => {
     // Inside the project, so that the config finds Vite and the plugins.
     const cache = join(root, 'node_modules/.cache/marlit')
     mkdirSync(cache, { recursive: true })

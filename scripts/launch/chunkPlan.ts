@@ -49,13 +49,15 @@ export function pagesOf(graph: ModuleGraph): Map<string, { model: string; view: 
  * - `firstScreen`: the app's frame (`roots` and what they import), and small modules that the entry
  *   page's view shares with others;
  * - `<page>-model` and `<page>`: what only one page's model, or only its view, imports;
- * - `models`: what the models of several pages share; it never waits for the renderer;
- * - `widgets`: what the views of `widgetsFrom` pages or more share, the entry page's aside: that
- *   page opens first most often, and never loads widgets it does not draw. Small shared modules
- *   join it too: each file of its own would cost a round trip for a few hundred bytes.
+ * - `models`: what the models of `sharedFrom` pages or more share; it never waits for the renderer;
+ * - `widgets`: what the views of `sharedFrom` pages or more share, the entry page's aside: that
+ *   page opens first most often, and never loads widgets it does not draw.
  *
- * The bundler splits the rest by the pages that use it: the entry script's own modules, what the
- * views of fewer pages share, and the parts that views load later. One shared chunk of everything
+ * Small shared modules join these too: each file of its own would cost a round trip for a few
+ * hundred bytes.
+ *
+ * The bundler splits the rest by the pages that use it: the entry script's own modules, what fewer
+ * pages share, and the parts that views load later. One shared chunk of everything
  * would make each page load the widgets of all the others.
  */
 export interface PlanOptions {
@@ -63,13 +65,13 @@ export interface PlanOptions {
   firstScreen: string
   roots: string[]
   entryRoute: string
-  /** A module that this many views share or more goes with the shared widgets. */
-  widgetsFrom: number
-  /** A module shared by fewer views goes there too when its code is shorter than this. */
+  /** A module that this many models share or more goes with the shared models; views, the widgets. */
+  sharedFrom: number
+  /** A module shared by fewer goes there too when its code is shorter than this. */
   smallBelow: number
 }
 
-export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute, widgetsFrom, smallBelow }: PlanOptions): Map<string, string> {
+export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute, sharedFrom, smallBelow }: PlanOptions): Map<string, string> {
   const entryHas = closure(
     graph,
     graph.ids.filter((id) => graph.isEntry(id)),
@@ -91,25 +93,28 @@ export function planChunks(graph: ModuleGraph, { firstScreen, roots, entryRoute,
     for (const id of closure(graph, [view])) if (!entryHas.has(id) && !modelHas.has(id)) mark(viewRoutes, id, route)
   }
   const own = (route: string) => route.split('/').pop()!
+  // Small modules that several pages share, by the chunk they would join.
+  const small = new Map<string, string>()
   for (const [id, routes] of modelRoutes) {
     if (plan.has(id)) continue
     const all = new Set([...routes, ...(viewRoutes.get(id) ?? [])])
-    plan.set(id, all.size === 1 ? `${own([...all][0])}-model` : SHARED_MODELS)
+    if (all.size === 1) plan.set(id, `${own([...all][0])}-model`)
+    else if (all.size >= sharedFrom) plan.set(id, SHARED_MODELS)
+    else if (graph.size(id) < smallBelow) small.set(id, SHARED_MODELS)
   }
-  // Small modules that several views share, by the chunk they would join.
-  const small = new Map<string, string>()
   for (const [id, routes] of viewRoutes) {
     if (plan.has(id)) continue
     if (routes.size === 1) plan.set(id, own([...routes][0]))
-    else if (!routes.has(entryRoute) && routes.size >= widgetsFrom) plan.set(id, SHARED_WIDGETS)
+    else if (!routes.has(entryRoute) && routes.size >= sharedFrom) plan.set(id, SHARED_WIDGETS)
     else if (graph.size(id) < smallBelow) small.set(id, routes.has(entryRoute) ? firstScreen : SHARED_WIDGETS)
   }
   // A small module joins a shared chunk only with everything it imports: a shared chunk must never
-  // import one that only some views need, and the first screen's chunk never imports the widgets.
+  // import one that only some pages need, the first screen's chunk never imports the widgets, and
+  // the models' chunk never imports the renderer's.
   const joins = (id: string, into: string): boolean => {
     if (entryHas.has(id)) return true
     const chunk = plan.get(id) ?? small.get(id)
-    return chunk === firstScreen || chunk === SHARED_MODELS || (into === SHARED_WIDGETS && chunk === SHARED_WIDGETS)
+    return chunk === SHARED_MODELS || (into !== SHARED_MODELS && chunk === firstScreen) || (into === SHARED_WIDGETS && chunk === SHARED_WIDGETS)
   }
   for (let changed = true; changed; ) {
     changed = false

@@ -1,10 +1,10 @@
 import type { Plugin } from 'vite'
 import { planChunks } from './chunkPlan.ts'
 
-// Measured on the built pages: shared by fewer views, a widget would add more bytes to the pages
-// that do not draw it than its own file costs the pages that do; below 2,000 characters of code,
+// Measured on the built pages: shared by fewer pages, a module would add more bytes to the pages
+// that do not use it than its own file costs the pages that do; below 2,000 characters of code,
 // a module's own file costs a round trip for a few hundred bytes.
-const WIDGETS_FROM = 6
+const SHARED_FROM = 6
 const SMALL_BELOW = 2000
 
 /**
@@ -69,7 +69,7 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           dynamicImporters: (id) => this.getModuleInfo(id)?.dynamicImporters ?? [],
           size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
         },
-        { firstScreen: name, roots, entryRoute, widgetsFrom: WIDGETS_FROM, smallBelow: SMALL_BELOW },
+        { firstScreen: name, roots, entryRoute, sharedFrom: SHARED_FROM, smallBelow: SMALL_BELOW },
       )
     },
     transformIndexHtml: {

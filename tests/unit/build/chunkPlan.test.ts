@@ -31,13 +31,15 @@ const g = graph(
     vue: [],
     [homeModel]: ['/p/src/tools.ts'],
     [homeView]: ['vue', 'swipe', 'tinyStyle'],
-    [aModel]: ['wire', 'aRules'],
+    [aModel]: ['wire', 'aRules', 'tinyRule', 'bigRules'],
     [aView]: ['vue', 'button', 'swipe', 'aOnly', 'tinyStyle'],
-    [bModel]: ['wire'],
+    [bModel]: ['wire', 'tinyRule', 'bigRules'],
     [bView]: ['vue', 'button', 'tabs', 'tinyHelper', 'tinyTabsIndex'],
     [cModel]: ['wire', '/p/src/tools.ts'],
     [cView]: ['vue', 'button', 'tabs', 'wire', 'tinyHelper', 'tinyTabsIndex'],
     tinyStyle: [],
+    tinyRule: [],
+    bigRules: [],
     tinyHelper: ['icon'],
     tinyTabsIndex: ['tabs'],
     wire: [],
@@ -57,7 +59,9 @@ describe('the chunk plan', () => {
     ['the frame and what it imports, not what the entry has', 'vue', 'app'],
     ['what one model alone imports, beside that model', 'aRules', 'a-model'],
     ["a page's model itself", bModel, 'b-model'],
-    ['what several models share, a view too', 'wire', SHARED_MODELS],
+    ['what enough models share, a view too', 'wire', SHARED_MODELS],
+    ['a small module that fewer models share, with the models', 'tinyRule', SHARED_MODELS],
+    ['what fewer models share, to the bundler', 'bigRules', undefined],
     ['what only one view imports, with that view', 'aOnly', 'a'],
     ['what the views of enough pages share', 'button', SHARED_WIDGETS],
     ["a widget's own imports, as the widget", 'icon', SHARED_WIDGETS],
@@ -68,7 +72,7 @@ describe('the chunk plan', () => {
     ["a small module that the entry page's view shares, on the first screen", 'tinyStyle', 'app'],
     ['a small module that imports what only some views need, to the bundler', 'tinyTabsIndex', undefined],
   ])('%s', (_, id, chunk) => {
-    const plan = planChunks(g, { firstScreen: 'app', roots: ['/p/src/mount.ts'], entryRoute: HOME, widgetsFrom: 3, smallBelow: 1000 })
+    const plan = planChunks(g, { firstScreen: 'app', roots: ['/p/src/mount.ts'], entryRoute: HOME, sharedFrom: 3, smallBelow: 1000 })
     expect(plan.get(id)).toBe(chunk)
   })
 })

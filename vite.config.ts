@@ -82,7 +82,7 @@ export default defineConfig(({ mode }) => {
     // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', modulePreload: { polyfill: false }, reportCompressedSize: false },
+    build: { target: 'es2022', modulePreload: { polyfill: false }, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }
 })

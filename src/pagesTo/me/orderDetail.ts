@@ -17,7 +17,7 @@ import {
   stateOf,
   type OrderRecord,
 } from './orderRecord'
-import { tabIndexOf } from './orderList.rules'
+import { tabIndexOf } from './orderTabs'
 import { addressLines, countdownText, detailAmounts, detailLines, detailStateText, infoRows, secondsLeft } from './orderDetail.rules'
 
 /** The QR code of the receipt code as an SVG picture; the library loads only when a code is shown. */

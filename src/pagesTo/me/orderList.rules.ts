@@ -1,6 +1,7 @@
 // Pure rules of the order list: its state tabs, the filter it sends, the date range and the texts of
 // a card.
 import { asRecord, shownText } from '@/common/wire'
+import { ORDER_TABS, tabIndexOf } from './orderTabs'
 import { priceFormat } from '@/common/priceFormat'
 import {
   byStacks,
@@ -17,34 +18,11 @@ import {
   type StackLine,
 } from './orderRecord'
 
-export interface OrderTab {
-  id: number
-  name: string
-  /** What the tab sends as `orderStates`: "" for every state. */
-  orderStates: number | ''
-}
-
-/** The state tabs; no tab selects state 2 ("待发货") alone. */
-export const ORDER_TABS: readonly OrderTab[] = [
-  { id: 0, name: '全部', orderStates: '' },
-  { id: 1, name: '待付款', orderStates: 1 },
-  { id: 2, name: '待收货', orderStates: 3 },
-  { id: 3, name: '待自提', orderStates: 4 },
-  { id: 4, name: '已完成', orderStates: 5 },
-  { id: 5, name: '已取消', orderStates: 6 },
-]
+export { ORDER_TABS, tabIndexOf, type OrderTab } from './orderTabs'
 
 /** After a show the tab falls back to "全部" unless a `backClick` named one meanwhile. */
 export const SHOW_DELAY_MS = 200
 export const PAGE_SIZE = 20
-
-/** A tab index handed over by an event or a route; anything but 0 to 5 is none. */
-export function tabIndexOf(value: unknown): number | null {
-  const text = shownText(value).trim()
-  if (!/^\d+$/.test(text)) return null
-  const i = Number(text)
-  return i < ORDER_TABS.length ? i : null
-}
 
 /** The tab that a `backClick` value names, or null when it names none. */
 export function tabOfEvent(value: unknown): number | null {

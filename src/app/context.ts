@@ -18,6 +18,8 @@ export interface Nav {
   replace(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   relaunch(url: string): Promise<void>
+  /** Loads a page's code ahead of a likely visit, so that opening it waits for its calls only. */
+  prefetch(url: string): void
 }
 
 /** What every page finds installed. */
@@ -107,6 +109,7 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     replace: (...a) => (shown() ? nav.replace(...a) : Promise.resolve()),
     switchTab: (...a) => (shown() ? nav.switchTab(...a) : Promise.resolve()),
     relaunch: (...a) => (shown() ? nav.relaunch(...a) : Promise.resolve()),
+    prefetch: (url) => nav.prefetch(url),
   }
   return {
     ...services,

@@ -36,6 +36,7 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
     replace: (url) => navigator.replace(url),
     switchTab: (url) => navigator.switchTab(url),
     relaunch: (url) => navigator.relaunch(url),
+    prefetch: (url) => navigator.prefetch(url),
   }
 
   const services: AppServices = {

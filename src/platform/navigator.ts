@@ -238,6 +238,14 @@ export class Navigator<M = unknown, B = unknown> {
     if (top && page === top) this.fire(top, 'reachBottom')
   }
 
+  /** Loads a page's code without opening it; opening it later finds the code in. A failure waits for the opening. */
+  prefetch(url: string): void {
+    this.defs
+      .get(splitUrl(url).route)
+      ?.load()
+      .catch(() => undefined)
+  }
+
   /** Resolves when every operation asked for so far has finished. */
   idle(): Promise<void> {
     return this.queue

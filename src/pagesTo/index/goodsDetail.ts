@@ -6,7 +6,7 @@ import { priceFormat } from '@/common/priceFormat'
 import { NETWORK_FAILURE, NetworkFailure, UNREADABLE_ANSWER } from '@/common/tools'
 import { isOk, isSignedOut, type ApiResult } from '@/common/types'
 import { fetchAgreementText } from '@/pagesTo/login/protocol'
-import { buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
+import { SURE_ORDER_ROUTE, buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
 import { shownText, asRecord } from '@/common/wire'
 
 export const LOGIN_DELAY_MS = 800
@@ -108,8 +108,11 @@ export function setup(ctx: PageContext) {
     if (isSignedOut(res)) return signedOut()
     if (!isOk(res)) return $https.showtt(shownText(res.msgText))
     const answer = asRecord<{ flag?: unknown; errMsg?: unknown }>(res.data)
-    if (answer?.flag === true) state.modalName = BOTTOM_MODAL
-    else $https.showtt(shownText(answer?.errMsg))
+    if (answer?.flag === true) {
+      state.modalName = BOTTOM_MODAL
+      // A buyer who opens the sheet is likely to go on to the order confirmation.
+      ctx.nav.prefetch(SURE_ORDER_ROUTE)
+    } else $https.showtt(shownText(answer?.errMsg))
   }
 
   function hideModal(): void {

@@ -111,6 +111,8 @@ export function buildSelection(
 }
 
 /** The address of order confirmation with the selection as percent-encoded JSON. */
+export const SURE_ORDER_ROUTE = '/pagesTo/index/sureOrder'
+
 export function sureOrderUrl(selection: PurchaseSelection): string {
-  return '/pagesTo/index/sureOrder?type=1&info=' + encodeURIComponent(JSON.stringify(selection))
+  return `${SURE_ORDER_ROUTE}?type=1&info=` + encodeURIComponent(JSON.stringify(selection))
 }

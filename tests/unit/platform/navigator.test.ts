@@ -111,6 +111,27 @@ describe('Navigator', () => {
     expect(errors).toHaveLength(2)
   })
 
+  it('prefetch loads a page\'s code without opening it; a failed or unknown one is left to the opening', async () => {
+    const loads: string[] = []
+    const def = (route: string, fails = false): PageDef => ({
+      route,
+      load: async () => {
+        loads.push(route)
+        if (fails) throw new Error('offline')
+        return route
+      },
+    })
+    const errors: unknown[] = []
+    const nav = new Navigator([def('/tab/a'), def('/p/one'), def('/p/broken', true)], () => ({}), (e) => errors.push(e))
+    nav.prefetch('/p/one?x=1')
+    nav.prefetch('/p/broken')
+    nav.prefetch('/nowhere')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(loads).toEqual(['/p/one', '/p/broken'])
+    expect([nav.stack, errors]).toEqual([[], []])
+  })
+
   it('a lifecycle handler that throws is reported and the others still run', async () => {
     const errors: unknown[] = []
     const nav = new Navigator(

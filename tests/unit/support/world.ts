@@ -20,6 +20,7 @@ export function createWorld(opts: Parameters<typeof createFakeHost>[0] = {}) {
     replace: vi.spyOn(nav, 'replace'),
     switchTab: vi.spyOn(nav, 'switchTab'),
     relaunch: vi.spyOn(nav, 'relaunch'),
+    prefetch: vi.spyOn(nav, 'prefetch'),
   }
   return { fake, runtime, services: runtime.services as AppServices, nav: spies, server: fake.server, store: runtime.services.store }
 }

@@ -118,8 +118,11 @@ describe('goods detail', () => {
       await vi.advanceTimersByTimeAsync(300)
       await loading
       expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['loaded', '', true])
+      expect(w.nav.prefetch).not.toHaveBeenCalled()
       await m.purchaseCheck()
       expect(m.sheetOpen).toBe(true)
+      // The sheet leads to the order confirmation: its code is fetched while the buyer chooses.
+      expect(w.nav.prefetch).toHaveBeenCalledWith('/pagesTo/index/sureOrder')
     })
 
     it.each([

@@ -15,7 +15,8 @@ export interface ModuleGraph {
 export const SHARED_MODELS = 'models'
 export const SHARED_WIDGETS = 'widgets'
 
-function closure(graph: ModuleGraph, starts: string[]): Set<string> {
+/** The modules that `starts` import statically, themselves included. */
+export function closure(graph: Pick<ModuleGraph, 'imports'>, starts: string[]): Set<string> {
   const seen = new Set<string>()
   const todo = [...starts]
   while (todo.length) {

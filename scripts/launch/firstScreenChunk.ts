@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { planChunks } from './chunkPlan.ts'
+import { closure, planChunks } from './chunkPlan.ts'
 
 // Measured on the built pages: shared by fewer pages, a module would add more bytes to the pages
 // that do not use it than its own file costs the pages that do; below 2,000 characters of code,
@@ -43,32 +43,24 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
       }
     },
     buildEnd() {
-      const staticClosure = (starts: string[]) => {
-        const seen = new Set<string>()
-        const todo = [...starts]
-        while (todo.length) {
-          const id = todo.pop()!
-          if (seen.has(id)) continue
-          seen.add(id)
-          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
-        }
-        return seen
+      const graph = {
+        ids: [...this.getModuleIds()],
+        isEntry: (id: string) => this.getModuleInfo(id)?.isEntry ?? false,
+        imports: (id: string) => this.getModuleInfo(id)?.importedIds ?? [],
+        dynamicImporters: (id: string) => this.getModuleInfo(id)?.dynamicImporters ?? [],
+        size: (id: string) => this.getModuleInfo(id)?.code?.length ?? 0,
       }
-      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
-      const entryHas = staticClosure(entries)
+      const entryHas = closure(
+        graph,
+        graph.ids.filter((id) => graph.isEntry(id)),
+      )
       const slipped = [...entryHas].filter((id) => entryKeepsOut.test(id))
       if (slipped.length) {
         const importers = slipped.flatMap((id) => this.getModuleInfo(id)?.importers ?? []).filter((id) => entryHas.has(id) && !slipped.includes(id))
         this.error(`the entry script would carry ${slipped.join(', ')}; imported by ${[...new Set(importers)].join(', ')}`)
       }
       plan = planChunks(
-        {
-          ids: [...this.getModuleIds()],
-          isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
-          imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
-          dynamicImporters: (id) => this.getModuleInfo(id)?.dynamicImporters ?? [],
-          size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
-        },
+        graph,
         { firstScreen: name, roots, entryRoute, sharedFrom: SHARED_FROM, smallBelow: SMALL_BELOW },
       )
     },

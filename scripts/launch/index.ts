@@ -19,6 +19,7 @@ import type { Plugin } from 'vite'
 import { ENTRY_FONT_FAMILY, ENTRY_FONTS, FONT_SAMPLE } from './entryFonts.ts'
 import { firstScreenChunk } from './firstScreenChunk.ts'
 import { launchScript } from './launchScript.ts'
+import { closure } from './chunkPlan.ts'
 import { preloadScript, routeOf, routePreloads } from './routePreloads.ts'
 
 /** The chunk of the first drawing, beside the entry script. */
@@ -94,17 +95,11 @@ function modelsWithoutRenderer(renderer: RegExp): Plugin {
     name: 'marlit-models-without-renderer',
     apply: 'build',
     buildEnd() {
+      const imports = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
       for (const id of this.getModuleIds()) {
         if (routeOf(id)?.part !== 'model' || !this.getModuleInfo(id)?.dynamicImporters.length) continue
-        const seen = new Set<string>()
-        const todo = [id]
-        while (todo.length) {
-          const at = todo.pop()!
-          if (seen.has(at)) continue
-          seen.add(at)
-          if (renderer.test(at)) this.error(`the page model ${id} would wait for the renderer: it imports ${at}`)
-          todo.push(...(this.getModuleInfo(at)?.importedIds ?? []))
-        }
+        const found = [...closure({ imports }, [id])].find((at) => renderer.test(at))
+        if (found) this.error(`the page model ${id} would wait for the renderer: it imports ${found}`)
       }
     },
   }

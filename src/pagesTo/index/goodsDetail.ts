@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { LOGIN_ROUTE, SIGNED_OUT_MESSAGE } from '@/app/guard'
 import { pictureUrls, previewUrl, priceLines, type Listing, type ParameterRow } from '@/common/listing'
@@ -167,8 +167,10 @@ export function setup(ctx: PageContext) {
   }
 
   let listingId = ''
+  const asked = ref(false)
   ctx.onLoad((query) => {
     listingId = query.id ?? ''
+    asked.value = true
     return Promise.all([getResource(listingId), getContent()])
   })
 
@@ -177,7 +179,10 @@ export function setup(ctx: PageContext) {
     return Promise.all([getResource(listingId), state.content === '' ? getContent() : undefined])
   }
 
-  const pictures = computed(() => pictureUrls(globalData.urls, state.info.mainPictureList))
+  // The gallery's carousel (and the layout that measuring it forces) never stands between the buyer
+  // and the listing's title and prices: it is drawn a moment after them, as the launch paces it.
+  const contentShown = ctx.firstData(() => (!asked.value ? 'waiting' : state.loadStatus === 'loading' ? 'asked' : 'answered'))
+  const pictures = computed(() => (contentShown.value ? pictureUrls(globalData.urls, state.info.mainPictureList) : []))
   const testPictures = computed(() => pictureUrls(globalData.urls, state.info.testPictureList))
   const parameters = computed(() =>
     (Array.isArray(state.info.resourceCenteParameterList) ? (state.info.resourceCenteParameterList as ParameterRow[]) : [])

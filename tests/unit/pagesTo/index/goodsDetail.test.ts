@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AFTER_FIRST_DATA_MS } from '@/app/launch/firstData'
 import { setup } from '@/pagesTo/index/goodsDetail'
 import type { Listing, PurchaseSelection } from '@/common/listing'
 import { StoreKey } from '@/platform/store'
@@ -58,6 +59,9 @@ describe('goods detail', () => {
       await page.load()
       const m = page.model
       const prefix = 'https://api.test/shop-api/api/qtx/file/preview/'
+      // The carousel follows the title and prices a moment later.
+      expect(m.pictures).toEqual([])
+      await vi.advanceTimersByTimeAsync(AFTER_FIRST_DATA_MS)
       expect(m.pictures).toEqual([`${prefix}p/1.jpg`, `${prefix}p/2.jpg`])
       expect(m.testPictures).toEqual([`${prefix}t/1.jpg`])
       expect(m.parameters).toEqual([{ name: '牌号', explain: 'HRB400E' }, { name: '长度', explain: '9' }])

@@ -25,12 +25,11 @@ import { preloadScript, routeOf, routePreloads } from './routePreloads.ts'
 /** The chunk of the first drawing, beside the entry script. */
 export const FIRST_SCREEN_CHUNK = 'app'
 
-/** What the launch imports dynamically for the first drawing: the frame and the address bar. */
+/** What the first screen's chunk is built from: the frame, the address bar, and how views load their later parts. */
 export const FIRST_SCREEN_ROOTS = ['src/app/launch/mount.ts', 'src/platform/web/history.ts', 'src/app/laterPart.ts']
 
 /** The page an address that names none opens. */
 export const ENTRY_ROUTE = '/pages/index/index'
-
 
 /** Vue's renderer (its module `vue` too) and the widgets: what the entry script must leave to the first screen's chunk. */
 export const RENDERER = /[\\/]node_modules[\\/](vue|@vue[\\/]runtime-(core|dom)|vant)[\\/]/
@@ -86,7 +85,6 @@ function compileEagerly(wanted: (chunk: { isEntry: boolean; name: string }) => b
     },
   }
 }
-
 
 // A page's model sets up, and its first calls leave, before the renderer has arrived: a model that
 // would wait for the renderer stops the build.

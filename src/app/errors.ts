@@ -3,6 +3,9 @@ import { TransportError, type Logger, type Timers, type Ui } from '@/platform/ho
 
 export const UNEXPECTED_ERROR = '页面出了点问题，请稍后重试'
 
+/** The app's code, or a page's, did not arrive; a tap starts the app again. */
+export const CODE_NOT_LOADED = '加载失败，请检查网络后轻触重试'
+
 export interface ErrorReporterDeps {
   ui: Ui
   logger: Logger

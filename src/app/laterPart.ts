@@ -1,18 +1,20 @@
-import { defineAsyncComponent, ref, watchEffect, type Component, type Ref } from 'vue'
+import { defineAsyncComponent, defineComponent, h, ref, watchEffect, type Component } from 'vue'
 
 /**
- * A part of a view that is not on its first screen (pop-ups, pickers, viewers, a sanitised text): its
- * code stays out of the page's first download and loads the first time `wanted` turns true; the part
- * stays mounted after that, so it keeps its state and animates like any other. Called from a view's
- * setup.
+ * A part of a view that is not on its first screen (pop-ups, pickers, viewers): its code stays out of
+ * the page's first download and loads the first time `wanted` turns true. It stays mounted after
+ * that, so it keeps its state and animates like any other. Its attributes reach the part as props.
  */
-export function laterPart(loader: () => Promise<{ default: Component }>, wanted: () => boolean): { Part: Component; mounted: Readonly<Ref<boolean>> } {
-  const mounted = ref(false)
-  const stop = watchEffect(() => {
-    if (!wanted()) return
-    mounted.value = true
-    // Once in, it stays; after the first run `stop` is defined.
-    queueMicrotask(() => stop())
+export function laterPart(loader: () => Promise<{ default: Component }>, wanted: () => boolean): Component {
+  const Part = defineAsyncComponent(loader)
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      const mounted = ref(false)
+      watchEffect(() => {
+        if (wanted()) mounted.value = true
+      })
+      return () => (mounted.value ? h(Part, attrs) : null)
+    },
   })
-  return { Part: defineAsyncComponent(loader), mounted }
 }

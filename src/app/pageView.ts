@@ -1,13 +1,11 @@
 import { defineAsyncComponent, h, markRaw, type Component } from 'vue'
+import { CODE_NOT_LOADED } from './errors'
 import { LazyView } from './launch/lazyView'
-
-/** What a page shows when its view's code cannot be loaded. */
-export const VIEW_FAILED = '加载失败，请检查网络后轻触重试'
 
 // A tap starts the app again, as on the launch screen: the code may come on a second try.
 const ViewFailed: Component = {
   name: 'ViewFailed',
-  setup: () => () => h('button', { type: 'button', class: 'view-failed', onClick: () => location.reload() }, VIEW_FAILED),
+  setup: () => () => h('button', { type: 'button', class: 'view-failed', onClick: () => location.reload() }, CODE_NOT_LOADED),
 }
 
 const drawn = new WeakMap<LazyView, Component>()

@@ -8,7 +8,7 @@ import { LazyView } from './lazyView'
 /** The model at once, the view beside it: the page's calls leave while the view's code is on its way. */
 async function loadApart({ model, view }: PageParts): Promise<PageModule> {
   const lazy = new LazyView(view)
-  // A view that fails to arrive fails the first drawing, which awaits it again.
+  // A view that fails to arrive shows as the page's failure face when it is drawn.
   lazy.load().catch(() => undefined)
   const { setup } = await model()
   return { setup, View: lazy }
@@ -22,16 +22,6 @@ async function loadApart({ model, view }: PageParts): Promise<PageModule> {
  */
 export function firstScreenPages(table: AppPageDef[], drawn: () => boolean): PageDef<PageModule>[] {
   return table.map(({ parts, ...def }) => (parts ? { ...def, load: () => (drawn() ? def.load() : loadApart(parts)) } : def))
-}
-
-/**
- * Starts loading the model of the page that `url` names (the entry page's for an address that names
- * none) before anything else runs. The module system keeps it: the page's own load gets the same.
- */
-export function startModelOf(table: AppPageDef[], url: string): void {
-  const { route } = splitUrl(url)
-  const def = table.find((d) => d.route === route) ?? table.find((d) => d.route === ENTRY_ROUTE)
-  def?.parts?.model().catch(() => undefined)
 }
 
 /**

@@ -13,22 +13,16 @@ import { createRuntime } from '../runtime'
 import { pageTable } from '../pages'
 import { createWebHost } from '@/platform/web/host'
 import { loadToast } from '@/platform/web/ui'
-import { firstScreenPages, openFirstPage, startModelOf } from './firstPage'
+import { CODE_NOT_LOADED } from '../errors'
+import { firstScreenPages, openFirstPage } from './firstPage'
 import { launchApp } from './launchSteps'
 
-/** The launch screen's text when the app's code cannot be loaded. */
-const LAUNCH_FAILED = '加载失败，请检查网络后轻触重试'
 
 export function startApp(): void {
-  // The address's model is asked for first, so that its code is in by the time the page opens.
   const address = location.pathname + location.search
-  startModelOf(pageTable, address)
   const host = createWebHost()
   let drawn = false
-  const runtime = createRuntime(
-    host,
-    firstScreenPages(pageTable, () => drawn),
-  )
+  const runtime = createRuntime(host, firstScreenPages(pageTable, () => drawn))
   const { services, navigator, reporter } = runtime
 
   window.addEventListener('unhandledrejection', (e) => {
@@ -42,7 +36,7 @@ export function startApp(): void {
     host.logger.error('[marlit] the app could not be loaded:', err instanceof Error ? err.message : String(err))
     const screen = document.querySelector<HTMLElement>('#app > div')
     if (!screen) return
-    screen.textContent = LAUNCH_FAILED
+    screen.textContent = CODE_NOT_LOADED
     Object.assign(screen.style, { fontSize: '16px', fontWeight: '400', padding: '0 32px', textAlign: 'center', cursor: 'pointer' })
     screen.addEventListener('click', () => location.reload(), { once: true })
   }
@@ -51,10 +45,11 @@ export function startApp(): void {
   launchApp(services, () => host.logger.info('[marlit] update requested; in-app update is not available in this build'))
 
   // Pages and their state live outside the view, so the first page's calls leave before anything is
-  // drawn, and before the renderer and the views have even run: those come in a chunk of their own that
-  // the page names beside this script. Asked for once the calls are out, its code compiles and runs in
-  // the tasks right after this one, and the page's wait for its data covers it. Drawing then runs
-  // as a task of its own, when the page lets it.
+  // drawn, and before the renderer and the page's view have even run: the renderer and the frame come
+  // in a chunk of their own that the page names beside this script, the view in the page's own
+  // files. Asked for once the calls are out, the frame's code compiles and runs in the tasks right
+  // after this one, and the page's wait for its data covers it. Drawing then runs as a task of its
+  // own, when the page lets it.
   void openFirstPage(navigator, address)
     .then(async () => {
       const frame = Promise.all([import('./mount'), import('@/platform/web/history')])

@@ -4,7 +4,7 @@ import { h } from 'vue'
 import type { PageModule } from '@/app/context'
 import { LazyView } from '@/app/launch/lazyView'
 import { mountApp } from '@/app/launch/mount'
-import { VIEW_FAILED } from '@/app/pageView'
+import { CODE_NOT_LOADED } from '@/app/errors'
 import { createRuntime } from '@/app/runtime'
 import type { PageDef } from '@/platform/navigator'
 import { createFakeHost } from '../../support/fakeHost'
@@ -50,7 +50,7 @@ describe('the first drawing of the app', () => {
     await runtime.navigator.relaunch('/tab')
     document.body.innerHTML = '<div id="app"></div>'
     mountApp(runtime, '#app')
-    await vi.waitFor(() => expect(document.querySelector('.view-failed')?.textContent).toBe(VIEW_FAILED))
+    await vi.waitFor(() => expect(document.querySelector('.view-failed')?.textContent).toBe(CODE_NOT_LOADED))
     expect(report).not.toHaveBeenCalled()
   })
 })

@@ -43,6 +43,7 @@ test('toasts and pop-ups are readable through sign-in, home and goods detail', a
   const home = page.locator('[data-route="/pages/index/index"]')
   const cards = home.locator('.card')
   await expect(cards).toHaveCount(10)
+  await expectReadable(cards.first().locator('.addr'), cards.first().locator('.price.final'), cards.first().locator('.price.temp'))
   await home.getByRole('button', { name: '品名' }).click()
   const sheet = page.locator('.van-action-sheet')
   await expectReadable(sheet.getByText('永钢螺纹钢'), sheet.getByText('取消'))
@@ -145,4 +146,21 @@ test('toasts are readable on the invoice pages, also when they are opened direct
   await page.waitForURL('**/pagesTo/me/receipt')
   await list.locator('.card').first().getByText('删除').click()
   await expectReadable(toast(page, '删除成功'))
+})
+
+test('the faces of a refused, failed or empty page are readable', async ({ page, request }) => {
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
+  // Goods detail: a listing the server refuses.
+  await page.goto('/pagesTo/index/goodsDetail?id=999999')
+  const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
+  await expectReadable(detail.getByText('商品不存在或已下架'))
+  // Coupon tab: coupons that cannot be fetched.
+  await page.route('**/userCoupon/couponList', (route) => route.abort('internetdisconnected'))
+  await page.goto('/pagesTo/me/coupon?currentvalue=my')
+  const coupons = page.locator('section[data-route="/pagesTo/me/coupon"]')
+  await expectReadable(coupons.locator('.van-empty__description'))
+  await page.unroute('**/userCoupon/couponList')
+  // Order tab: a new buyer has no orders.
+  await page.goto('/pagesTo/me/orderList')
+  await expectReadable(page.locator('[data-route="/pagesTo/me/orderList"]').getByText('暂无订单'))
 })

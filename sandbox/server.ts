@@ -2,7 +2,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { isIP } from 'node:net'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import { API_PREFIX } from './core/call.ts'
 import { openDatabase, rebuildDatabase } from './core/db.ts'
 import type { Clock, SandboxDeps } from './core/deps.ts'
@@ -123,7 +123,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)
-    app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+    // Built files carry their content's hash in their names: a browser may keep them for good. The
+    // page itself names the current ones, so it is asked for again every time.
+    const hashed = resolve(root, 'assets') + sep
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
     // The app's page names its entry files in a header too, so the browser fetches them while it is
     // still setting the page up, and carries its policy and the other page headers; a production
     // front end should send the same headers.

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -173,6 +173,22 @@ describe('the built client is served with page routes falling back to index.html
   it('a page without a policy of its own still may not be framed', async () => {
     const { app } = sandbox({ staticDir: dir })
     expect((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe("frame-ancestors 'none'")
+  })
+
+  it('lets the browser keep hashed built files for good and asks for the page every time', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'marlit-static-'))
+    try {
+      mkdirSync(join(built, 'assets'))
+      writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
+      writeFileSync(join(built, 'assets', 'app-a1.js'), 'console.log(1)')
+      writeFileSync(join(built, 'favicon.svg'), '<svg/>')
+      const { app } = sandbox({ staticDir: built })
+      const cache = async (url: string) => (await app.inject({ method: 'GET', url })).headers['cache-control']
+      expect(await cache('/assets/app-a1.js')).toBe('public, max-age=31536000, immutable')
+      for (const url of ['/', '/index.html', '/pagesTo/me/orderList', '/favicon.svg']) expect(await cache(url), url).toBe('no-cache')
+    } finally {
+      rmSync(built, { recursive: true, force: true })
+    }
   })
 
   it('API paths keep their own rules beside the static files', async () => {

@@ -120,8 +120,9 @@ export class Navigator<M = unknown, B = unknown> {
 
   back(n = 1): Promise<void> {
     return this.enqueue(async () => {
-      if (this.leadsToEntry(Math.max(1, Math.floor(n) || 1))) return this.openEntry()
-      const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
+      const asked = Math.max(1, Math.floor(n) || 1)
+      if (this.leadsToEntry(asked)) return this.openEntry()
+      const count = Math.min(asked, this.stack.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {
         const page = this.stack.pop()
@@ -206,11 +207,12 @@ export class Navigator<M = unknown, B = unknown> {
     }).then(() => result)
   }
 
-  /** Whether going back `n` pages would leave nothing but a page opened alone: then the entry tab opens. */
+  /** Whether a back press leads somewhere inside the app. */
   canGoBack(): boolean {
     return this.stack.length > 1 || this.leadsToEntry(1)
   }
 
+  /** Whether going back `n` pages would leave nothing but a page opened alone: then the entry tab opens. */
   private leadsToEntry(n: number): boolean {
     const bottom = this.stack[0]
     return !!this.entry && !!bottom && this.openedAlone.has(bottom) && n >= this.stack.length

@@ -1,4 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { WireListing } from '../../sandbox/domains/catalogue/listings'
+import { saveBody } from '../../sandbox/tests/saveBody'
 import { stored } from './fixtures'
 
 export interface Answer<T = unknown> {
@@ -21,65 +23,11 @@ export async function callAs<T = unknown>(page: Page, request: APIRequestContext
  * saves it, without going through the pages.
  */
 export async function placePickUpOrder(page: Page, request: APIRequestContext, phone: string): Promise<{ id: string; amount: string }> {
-  const got = await callAs<Record<string, unknown>>(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
+  const got = await callAs<WireListing>(page, request, 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: 1002 })
   expect(got.status).toBe(true)
-  const l = got.data
-  const tons = 10
-  const goods = Number(l.tempPrice) * tons
   // The server recomputes every amount, the pick-up discount included, and refuses a mismatch.
-  const discount = Number(l.discountUnitPrice || 0) * tons
-  const amount = Math.max(0, goods - discount).toFixed(2)
-  const saved = await callAs<string | number>(page, request, 'resource/orderInfo/save', {
-    funcModule: '提交订单',
-    funcOperation: '新增',
-    data: {
-      warehouseId: l.warehouseId,
-      warehouseName: l.warehouseName,
-      warehouseAddress: l.warehouseAddress,
-      warehouseContact: l.warehouseContact,
-      warehousePhone: l.warehousePhone,
-      sellNo: l.custId,
-      sellName: l.custName,
-      remark: '',
-      deliverType: 2,
-      reservationTime: '2030-01-02 10:00',
-      orderStates: '1',
-      orderAmount: amount,
-      discountAmount: discount,
-      couponAmount: 0,
-      memberAmount: 0,
-      freightAmount: 0,
-      goodsAmount: goods,
-      recipient: '',
-      phoneNumber: phone,
-      area: '',
-      address: '',
-      invoiceType: '',
-      invoiceHeader: '',
-      taxNumber: '',
-      voucherId: '',
-      orderProductList: [
-        {
-          resourceCenterId: l.id,
-          skuId: '',
-          mainImage: l.mainPicture,
-          productName: l.productName,
-          productCode: l.productId,
-          productPrice: l.tempPrice,
-          OrderProductDetailList: [],
-        },
-      ],
-      couponList: [],
-      memberUserDetailList: [],
-      purchaseType: 1,
-      priceType: 1,
-      ownershipCustomerCode: l.ownershipCustomerCode,
-      ownershipCustomer: l.ownershipCustomer,
-      saleType: '2',
-      orderQuantity: tons,
-      convertVolumeInfo: '',
-    },
-  })
+  const body = { ...saveBody(got.data, { tons: 10 }), phoneNumber: phone, reservationTime: '2030-01-02 10:00' }
+  const saved = await callAs<string | number>(page, request, 'resource/orderInfo/save', { funcModule: '提交订单', funcOperation: '新增', data: body })
   expect(saved.status, String(saved.msgText)).toBe(true)
-  return { id: String(saved.data), amount }
+  return { id: String(saved.data), amount: body.orderAmount }
 }

@@ -17,7 +17,6 @@ import { CODE_NOT_LOADED } from '../errors'
 import { firstScreenPages, openFirstPage } from './firstPage'
 import { launchApp } from './launchSteps'
 
-
 export function startApp(): void {
   const address = location.pathname + location.search
   const host = createWebHost()

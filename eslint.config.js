@@ -38,6 +38,6 @@ export default [
   },
   // One entry per set of files: a later entry's options for the rule replace an earlier one's.
   { files: ['src/common/**', 'src/platform/**'], rules: restrict({ paths: [noVue] }) },
-  { files: ['src/components/**/*.ts', 'src/pages/**/*.ts', 'src/pagesTo/**/*.ts'], rules: restrict({ paths: [noVue], patterns: [noRuntime] }) },
+  { files: ['src/components/**/*.ts', 'src/domain/**/*.ts', 'src/pages/**/*.ts', 'src/pagesTo/**/*.ts'], rules: restrict({ paths: [noVue], patterns: [noRuntime] }) },
   { files: ['src/components/**/*.vue', 'src/pages/**/*.vue', 'src/pagesTo/**/*.vue'], rules: restrict({ patterns: [noRuntime] }) },
 ]

@@ -9,6 +9,8 @@ export interface ModuleGraph {
   dynamicImporters(id: string): readonly string[]
   /** Length of the module's code, as the bundler has it before minifying. */
   size(id: string): number
+  /** Which page and half a module is; the page table's by default. */
+  pageOf?(id: string): ReturnType<typeof routeOf>
 }
 
 /** Chunk names the plan gives besides each page's own. */
@@ -31,8 +33,9 @@ export function closure(graph: Pick<ModuleGraph, 'imports'>, starts: string[]): 
 /** Every page with both halves, by route: its model and its view module. */
 export function pagesOf(graph: ModuleGraph): Map<string, { model: string; view: string }> {
   const halves = new Map<string, { model?: string; view?: string }>()
+  const pageOf = graph.pageOf ?? routeOf
   for (const id of graph.ids) {
-    const page = routeOf(id)
+    const page = pageOf(id)
     if (!page || graph.dynamicImporters(id).length === 0) continue
     const found = halves.get(page.route) ?? {}
     found[page.part] = id

@@ -1,4 +1,7 @@
 import type { Rollup } from 'vite'
+import { routeOf } from './pageFiles.ts'
+
+export { routeOf }
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -18,14 +21,6 @@ export interface RoutePreloads {
   entry: string
 }
 
-/** Pages live at `src/<route>.ts` (the model) and `src/<route>.vue` (the view). */
-const PAGE_FILE = /[\\/]src[\\/]((?:pages|pagesTo)[\\/].+)\.(ts|vue)$/
-
-export function routeOf(moduleId: string): { route: string; part: 'model' | 'view' } | null {
-  const m = PAGE_FILE.exec(moduleId)
-  if (!m) return null
-  return { route: `/${m[1].split('\\').join('/')}`, part: m[2] === 'ts' ? 'model' : 'view' }
-}
 
 /**
  * Reads the routes off a finished bundle. `named` are the files the page names already (the entry

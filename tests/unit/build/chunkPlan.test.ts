@@ -10,6 +10,10 @@ function graph(imports: Record<string, string[]>, entry: string, dynamic: string
     dynamicImporters: (id) => (dynamic.includes(id) ? [entry] : []),
     // Modules named tiny* are small, the others are not.
     size: (id) => (id.startsWith('tiny') ? 100 : 10_000),
+    pageOf: (id) => {
+      const m = /^\/p\/src(\/pages(?:To)?\/.+)\.(ts|vue)$/.exec(id)
+      return m ? { route: m[1], part: m[2] === 'ts' ? 'model' : 'view' } : null
+    },
   }
 }
 

@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMPILE_HINT, FIRST_SCREEN_CHUNK, LAUNCH_SCRIPT, RENDERER } from '../../../scripts/launch/index'
 import { preloadLinks } from '../../../sandbox/core/preloadLinks'
+import { PAGE_TABLE, pageFilesOf } from '../../../scripts/launch/pageFiles'
 import { scriptHash } from '../../../scripts/csp'
 
 // What the first screen must be, read off a production build: the entry script carries the launch
@@ -88,16 +89,24 @@ describe('the first screen of a production build', () => {
     for (const lib of ['@vue/runtime-core', '@vue/runtime-dom', 'vant']) expect(sources.some((s) => s.startsWith(`node_modules/${lib}/`))).toBe(true)
   })
 
-  it("the page's inline script names, for the address it opens, the files of its model, then of its view, then their style sheets, and none the page names already", () => {
+  it("the page's inline script names, for every page the table loads lazily, the files of its model, then of its view, then their style sheets, and none the page names already", () => {
     const script = /<script>var P=(\{.*?\}),r=/.exec(html)?.[1]
     expect(script).toBeDefined()
     const p = JSON.parse(script!) as { base: string; files: string[]; routes: Record<string, [number[], number[], number[]]>; entry: string }
     const named = new Set([...html.matchAll(/\b(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]))
-    for (const route of ['/pages/index/index', '/pagesTo/index/goodsDetail', '/pagesTo/index/sureOrder', '/pagesTo/index/pay', '/pagesTo/me/orderList', '/pagesTo/me/orderDetail']) {
+    const lazyPages = pageFilesOf(readFileSync(PAGE_TABLE, 'utf8'))
+    expect(lazyPages.map((l) => l.route)).toEqual(expect.arrayContaining(['/pages/index/index', '/pagesTo/index/pay', '/pagesTo/me/orderDetail']))
+    for (const { route, model: modelFile, view: viewFile } of lazyPages) {
+      expect(p.routes[route], route).toBeDefined()
       const [model, view, styles] = p.routes[route].map((places) => places.map((i) => p.files[i]))
-      const modelKey = `src${route}.ts`
-      const viewKey = `src${route}.vue`
-      expect(sourcesOf(model[0]), route).toContain(modelKey)
+      // A half may sit in a shared chunk that no module fronts: found by its sources.
+      const keyOf = (file: string) => {
+        const source = relative(root, file)
+        return source in manifest ? source : Object.keys(manifest).find((k) => manifest[k].file.endsWith('.js') && sourcesOf(manifest[k].file).includes(source))!
+      }
+      const modelKey = keyOf(modelFile)
+      const viewKey = keyOf(viewFile)
+      expect(sourcesOf(model[0]), route).toContain(relative(root, modelFile))
       expect(new Set(model), route).toEqual(new Set([...closure(modelKey)].filter((f) => !named.has(f))))
       expect(new Set([...model, ...view]), route).toEqual(new Set([...closure(modelKey), ...closure(viewKey)].filter((f) => !named.has(f))))
       expect(styles.every((f) => f.endsWith('.css') && !named.has(f)), route).toBe(true)
@@ -148,7 +157,7 @@ describe('the first screen of a production build', () => {
     expect(foreign).toEqual([])
     // Each of those pages is built, in chunks of its own.
     const holding = (source: string) => Object.values(manifest).filter((c) => c.file.endsWith('.js') && sourcesOf(c.file).includes(source))
-    for (const view of ['pages/index/index', 'pagesTo/login/login', 'pagesTo/index/goodsDetail', 'pagesTo/me/address', 'pagesTo/me/addressDetail', 'pagesTo/me/receipt', 'pagesTo/me/receiptDetail', 'pagesTo/me/enterPrisePage']) {
+    for (const view of ['pages/index/index', 'pagesTo/login/login/login', 'pagesTo/index/goodsDetail/goodsDetail', 'pagesTo/me/address/address', 'pagesTo/me/addressDetail/addressDetail', 'pagesTo/me/receipt/receipt', 'pagesTo/me/receiptDetail/receiptDetail', 'pagesTo/me/enterPrisePage/enterPrisePage']) {
       const built = holding(`src/${view}.vue`)
       expect(built.length, view).toBe(1)
       expect(files.has(built[0].file), view).toBe(false)
@@ -157,7 +166,7 @@ describe('the first screen of a production build', () => {
 
   it.each([
     ['the entry page', 'src/pages/index/index.ts', /the page model .*src\/pages\/index\/index\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
-    ['another page', 'src/pagesTo/index/pay.ts', /the page model .*src\/pagesTo\/index\/pay\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
+    ['another page', 'src/pagesTo/index/pay/pay.ts', /the page model .*src\/pagesTo\/index\/pay\/pay\.ts would wait for the renderer: it imports .*node_modules\/vue\//s],
   ])('a model of %s that imports vue stops the build', (_, file, message) => {
     // Inside the project, so that the config finds Vite and the plugins.
     const cache = join(root, 'node_modules/.cache/marlit')

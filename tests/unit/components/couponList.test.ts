@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createCouponList, ENOUGH_TONS, OTHER_NAME } from '@/components/couponList'
-import { memberTypeOf, ticketTexts, type UserCoupon } from '@/components/coupons'
+import { memberTypeOf, ticketTexts, type UserCoupon } from '@/domain/coupons/coupons'
 
 let seq = 0
 function entry(over: Partial<UserCoupon> = {}): UserCoupon {

@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Button, Calendar, CellGroup, Cell, Empty, Icon, Loading, Popup, Skeleton, Tab, Tabs } from 'vant'
-import * as detail from '@/pagesTo/me/orderDetail'
-import * as list from '@/pagesTo/me/orderList'
-import DetailView from '@/pagesTo/me/orderDetail.vue'
-import ListView from '@/pagesTo/me/orderList.vue'
-import type { OrderRecord } from '@/pagesTo/me/orderRecord'
+import * as detail from '@/pagesTo/me/orderDetail/orderDetail'
+import * as list from '@/pagesTo/me/orderList/orderList'
+import DetailView from '@/pagesTo/me/orderDetail/orderDetail.vue'
+import ListView from '@/pagesTo/me/orderList/orderList.vue'
+import type { OrderRecord } from '@/domain/orders/orderRecord'
 import { createWorld, flush, mountPage, type World } from '../../support/world'
-import { ORDER, ok, order, refused } from './orderFixtures'
+import { ORDER, ok, order, refused } from '../../domain/orders/orderFixtures'
 
 const components = {
   VanButton: Button,

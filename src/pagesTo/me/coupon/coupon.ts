@@ -1,0 +1,202 @@
+import { computed, reactive, toRaw } from '@vue/reactivity'
+import type { PageContext } from '@/app/context'
+import { SIGNED_OUT_MESSAGE } from '@/app/guard'
+import { joinUrl } from '@/common/query'
+import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
+import { isSignedOut, messageOf, type RequestEnvelope } from '@/common/types'
+import { usePagedList } from '@/common/pagedList'
+import { shownText } from '@/common/wire'
+import { isPending, memberTypeOf, recordsOf, type MemberCard, type UserCoupon } from '@/domain/coupons/coupons'
+
+export const CARDS_PATH = 'memberset/ddMemberDetail/listDetail'
+export const COUPONS_PATH = 'userCoupon/couponList'
+export const PAY_ROUTE = '/pagesTo/index/pay'
+export const HOME_ROUTE = '/pages/index/index'
+export const NO_CARD_CHOSEN = '请选择要购买的卡券'
+const LOAD_FAILED = '加载失败，请稍后重试'
+
+export const SECTIONS = [
+  { name: '会员折扣卡', value: 'huiyuan' },
+  { name: '我的优惠', value: 'my' },
+] as const
+export const STATE_TABS = ['可使用', '已使用', '已过期'] as const
+
+/** Today as eight digits, year month day without separators. */
+export function todayDigits(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
+}
+
+/** Where one list stands; `refused`, `failed` and `signedOut` carry the text shown in its place. */
+export type ListStatus = 'idle' | 'loading' | 'loaded' | 'refused' | 'failed' | 'signedOut'
+
+const LOST = Symbol('lost')
+
+/** The coupon tab: discount cards on sale and the buyer's own coupons by state. */
+export function setup(ctx: PageContext) {
+  const { $https, host, events } = ctx
+
+  /**
+   * One unpaged list where the latest query wins. A lost answer comes back as a refusal of its
+   * own, so that only the loss of the latest query reaches the page.
+   */
+  function list<R>(path: string, status: (s: ListStatus, text?: string) => void, tag: (data: unknown) => R[]) {
+    return usePagedList<RequestEnvelope, R>({
+      send: async (envelope) => {
+        try {
+          return await $https.axiosFromToken('POST', path, envelope, '加载中')
+        } catch (err) {
+          if (err instanceof NetworkFailure) return { status: false, msgText: NETWORK_FAILURE, [LOST]: true }
+          throw err
+        }
+      },
+      read: (res) => {
+        status('loaded')
+        return { rows: tag(res.data), total: '', pages: '' }
+      },
+      refused: (res) => {
+        if (isSignedOut(res)) {
+          $https.showtt(SIGNED_OUT_MESSAGE)
+          return status('signedOut', SIGNED_OUT_MESSAGE)
+        }
+        status(LOST in res ? 'failed' : 'refused', messageOf(res, LOAD_FAILED))
+      },
+    })
+  }
+
+  /** The state the coupon list asked for last. */
+  let askedState = '1'
+  const cards = list<MemberCard>(
+    CARDS_PATH,
+    (s, text = '') => {
+      state.cardsStatus = s
+      state.cardsError = text
+    },
+    (data) => recordsOf<MemberCard>(data).map((c) => ({ ...c, isclick: false, memberType: memberTypeOf(c.memberDetailName) })),
+  )
+  const coupons = list<UserCoupon>(
+    COUPONS_PATH,
+    (s, text = '') => {
+      state.couponsStatus = s
+      state.couponsError = text
+    },
+    // Only the latest query is read: the state it asked for is the one last sent.
+    (data) => recordsOf<UserCoupon>(data).map((c) => ({ ...c, isclick: false, state: askedState, memberType: memberTypeOf(c.couponName) })),
+  )
+
+  const state = reactive({
+    arr: SECTIONS.map((s) => ({ ...s })),
+    arrindex: 0,
+    arrvalue: 'huiyuan' as string,
+    list: [...STATE_TABS] as string[],
+    current: 0,
+    orderlist: coupons.rows,
+    firstList: cards.rows,
+    selectItem: '' as MemberCard | '',
+    shijian: '',
+    type: 1,
+    cardsStatus: 'idle' as ListStatus,
+    cardsError: '',
+    couponsStatus: 'idle' as ListStatus,
+    couponsError: '',
+  })
+
+  // Between a tap that leaves the page and the next show, further taps do nothing.
+  let leaving = false
+
+  function getCards(): Promise<void> {
+    state.cardsStatus = 'loading'
+    return cards.load({ funcModule: '查看会员权益', funcOperation: '查询', data: { validityDate: state.shijian }, isPage: false })
+  }
+
+  function getCoupons(): Promise<void> {
+    state.couponsStatus = 'loading'
+    askedState = String(state.current + 1)
+    return coupons.load({ funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: askedState } })
+  }
+
+  function loadSection(): Promise<void> {
+    if (state.arrvalue === 'my') {
+      state.orderlist = []
+      return getCoupons()
+    }
+    state.firstList = []
+    return getCards()
+  }
+
+  function changeSection(index: number): Promise<void> | undefined {
+    const section = state.arr[index]
+    if (!section) return
+    state.arrindex = index
+    state.arrvalue = section.value
+    return loadSection()
+  }
+
+  function changeState(index: number): Promise<void> | undefined {
+    if (index < 0 || index >= state.list.length) return
+    state.current = index
+    state.orderlist = []
+    return getCoupons()
+  }
+
+  function chooseCard(card: MemberCard): void {
+    for (const c of state.firstList) c.isclick = false
+    card.isclick = true
+    state.selectItem = card
+  }
+
+  function buy(): void {
+    const card = state.selectItem
+    if (card === '') return $https.showtt(NO_CARD_CHOSEN)
+    if (leaving) return
+    leaving = true
+    void ctx.nav.push(joinUrl(PAY_ROUTE, { payType: 'coupon', price: shownText(card.memberDetailPrice), id: shownText(card.id) }))
+  }
+
+  /** "立即使用": the home page opens the coupon's product tab. */
+  function use(coupon: UserCoupon): void {
+    if (!canUse(coupon) || leaving) return
+    leaving = true
+    events.emit('couponBack', { ...toRaw(coupon) })
+    void ctx.nav.switchTab(HOME_ROUTE)
+  }
+
+  function canUse(c: UserCoupon): boolean {
+    return c.state === '1' && !isPending(c)
+  }
+
+  function greyed(c: UserCoupon): boolean {
+    return c.state === '3' || (c.state === '1' && isPending(c))
+  }
+
+  function retryCards(): Promise<void> {
+    return getCards()
+  }
+
+  function retryCoupons(): Promise<void> {
+    state.orderlist = []
+    return getCoupons()
+  }
+
+  ctx.onLoad((query) => {
+    const index = query.currentvalue === 'my' ? 1 : 0
+    state.arrindex = index
+    state.arrvalue = SECTIONS[index].value
+    state.shijian = todayDigits(new Date(host.timers.now()))
+    return loadSection()
+  })
+
+  ctx.onShow(() => {
+    leaving = false
+    state.selectItem = ''
+    for (const c of state.firstList) c.isclick = false
+    state.shijian = todayDigits(new Date(host.timers.now()))
+    return getCards()
+  })
+
+  const onCards = computed(() => state.arrvalue !== 'my')
+
+  return reactive({ state, onCards, getCards, getCoupons, changeSection, changeState, chooseCard, buy, use, canUse, greyed, retryCards, retryCoupons })
+}
+
+export type CouponModel = ReturnType<typeof setup>

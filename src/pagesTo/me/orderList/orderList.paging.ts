@@ -1,0 +1,88 @@
+// The order tab's list on the shared paged list, with what this tab needs besides: a face for a list
+// that could not be had, a double tap that joins the query already on its way, and orders that a
+// newer order pushed onto the next page shown once.
+import { computed, ref } from '@vue/reactivity'
+import { SIGNED_OUT_MESSAGE } from '@/app/guard'
+import { pageBesideData, usePagedList, type PagedList } from '@/common/pagedList'
+import { NetworkFailure, type Tools } from '@/common/tools'
+import { isSignedOut } from '@/common/types'
+import { shownText } from '@/common/wire'
+import { TransportError } from '@/platform/host'
+import { PAGE_SIZE, type orderFilter } from './orderList.rules'
+import type { OrderRecord } from '../../../domain/orders/orderRecord'
+
+export type OrderQuery = ReturnType<typeof orderFilter>
+
+const failedTransfer = (err: unknown) => err instanceof NetworkFailure || err instanceof TransportError
+const idOf = (row: OrderRecord) => shownText(row.id)
+
+export function useOrderPages($https: Tools, query: () => OrderQuery) {
+  const list: PagedList<OrderQuery, OrderRecord> = usePagedList<OrderQuery, OrderRecord>({
+    send: (data, page) =>
+      $https.axiosFromToken('POST', 'resource/orderInfo/list', { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data }, '加载中'),
+    read: (res) => {
+      const got = pageBesideData<OrderRecord>(res)
+      if (list.page.value === 1) return got
+      const seen = new Set(list.rows.value.map(idOf).filter((id) => id !== ''))
+      return { ...got, rows: got.rows.filter((r) => idOf(r) === '' || !seen.has(idOf(r))) }
+    },
+    refused: (res) => {
+      failed.value = true
+      if (isSignedOut(res)) $https.showtt(SIGNED_OUT_MESSAGE)
+    },
+  })
+  /** The latest query was refused or got no answer (the API client has said so already). */
+  const failed = ref(false)
+
+  async function guarded(run: () => Promise<void> | undefined): Promise<void> {
+    try {
+      await run()
+    } catch (err) {
+      if (!failedTransfer(err)) throw err
+      // Only a failure that no newer query has overtaken says anything about the list.
+      if (!list.loading.value) failed.value = true
+    }
+  }
+
+  let firstPage: { key: string; done: Promise<void> } | null = null
+
+  /**
+   * Page 1 of the current query; `clear` empties the list at once instead of when the answer comes.
+   * The same query already on its way is joined, unless `fresh` (its answer may predate a change).
+   */
+  function reload(clear: boolean, fresh = false): Promise<void> {
+    const q = query()
+    const key = JSON.stringify(q)
+    if (clear) list.clear()
+    if (!fresh && firstPage?.key === key) return firstPage.done
+    failed.value = false
+    const asked = { key, done: guarded(() => list.load(q)) }
+    firstPage = asked
+    void asked.done
+      .finally(() => {
+        if (firstPage === asked) firstPage = null
+      })
+      .catch(() => undefined)
+    return asked.done
+  }
+
+  function nextPage(): Promise<void> {
+    return guarded(() => list.more())
+  }
+
+  const hasMore = computed(() => list.page.value < Number(list.pages.value) && list.rows.value.length < Number(list.total.value))
+  const empty = computed(() => list.rows.value.length === 0)
+
+  return {
+    list,
+    reload,
+    nextPage,
+    /** The page state's list fields, under the platform's names; the list's own refs. */
+    fields: { orderlist: list.rows, num: list.page, zongshu: list.total, zongyeshu: list.pages, listLoading: list.loading },
+    listWaiting: computed(() => list.loading.value && empty.value),
+    listEmpty: computed(() => !list.loading.value && !failed.value && empty.value),
+    listFailed: computed(() => !list.loading.value && failed.value && empty.value),
+    appending: computed(() => list.loading.value && list.page.value > 1),
+    allLoaded: computed(() => !list.loading.value && !empty.value && !hasMore.value),
+  }
+}

@@ -103,12 +103,29 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     pending.add(handle)
   }
   const { nav } = services
+  // A page leaves once: a second tap while the first one's page is still loading (a double tap on a
+  // card, a button) is dropped instead of opening the same page twice. The page may leave again once
+  // it is shown again, or when its navigation ended and left it on top (nothing opened).
+  let leaving = false
+  hooks.show.push(() => {
+    leaving = false
+  })
+  const leave = (go: () => Promise<void>): Promise<void> => {
+    if (!shown() || leaving) return Promise.resolve()
+    leaving = true
+    const release = () => {
+      if (shown()) leaving = false
+    }
+    const done = go()
+    done.then(release, release)
+    return done
+  }
   const boundNav: Nav = {
-    push: (...a) => (shown() ? nav.push(...a) : Promise.resolve()),
-    back: (...a) => (shown() ? nav.back(...a) : Promise.resolve()),
-    replace: (...a) => (shown() ? nav.replace(...a) : Promise.resolve()),
-    switchTab: (...a) => (shown() ? nav.switchTab(...a) : Promise.resolve()),
-    relaunch: (...a) => (shown() ? nav.relaunch(...a) : Promise.resolve()),
+    push: (...a) => leave(() => nav.push(...a)),
+    back: (...a) => leave(() => nav.back(...a)),
+    replace: (...a) => leave(() => nav.replace(...a)),
+    switchTab: (...a) => leave(() => nav.switchTab(...a)),
+    relaunch: (...a) => leave(() => nav.relaunch(...a)),
     prefetch: (url) => nav.prefetch(url),
   }
   return {

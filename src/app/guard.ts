@@ -1,7 +1,9 @@
 import type { Timers, Ui } from '@/platform/host'
 import { StoreKey, type LocalStore } from '@/platform/store'
 
-export const SIGNED_OUT_MESSAGE = '检测到您还未登录，请先登录'
+import { SIGNED_OUT_MESSAGE } from '@/common/call'
+
+export { SIGNED_OUT_MESSAGE }
 export const LOGIN_ROUTE = '/pagesTo/login/login'
 
 export interface GuardDeps {

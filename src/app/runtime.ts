@@ -11,6 +11,7 @@ import { createErrorReporter } from './errors'
 import { EventBus } from './events'
 import { createBars, createGlobalData } from './globalData'
 import { createLoginGuard } from './guard'
+import { createCallRoads } from './signedOut'
 import { createFirstDraw } from './launch/firstDraw'
 import type { LazyView } from './launch/lazyView'
 import { ENTRY_ROUTE, pageTable } from './pages'
@@ -26,7 +27,13 @@ export type AppPage = PageInstance<PageModule, BuiltPage>
 /** Wires the host, the tools every page finds installed and the page stack. */
 export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTable, config: AppConfig = defaultConfig) {
   const store = new LocalStore(host.storage)
-  const base = { http: host.http, ui: host.ui, store, httpOne: config.httpOne }
+  const roads = createCallRoads({
+    ui: host.ui,
+    timers: host.timers,
+    topRoute: () => navigator.top?.route,
+    push: (url) => nav.push(url),
+  })
+  const base = { http: host.http, ui: host.ui, store, httpOne: config.httpOne, roads }
   const reporter = createErrorReporter({ ui: host.ui, logger: host.logger, timers: host.timers })
 
   // The navigator needs the services and the services need the navigator: bind late.

@@ -14,7 +14,7 @@ export interface VersionQueryDeps {
 export function queryLatestVersion({ $https, store, appInfo, platform }: VersionQueryDeps): Promise<ApiResult> {
   const declined = store.read(StoreKey.version)
   const versionCode = declined === '' || typeof declined === 'object' || typeof declined === 'boolean' ? appInfo.versionCode : declined
-  return $https.axiosFromToken('POST', 'qtx/qtxAppVersion/getLatest', {
+  return $https.axiosLegacy('POST', 'qtx/qtxAppVersion/getLatest', {
     funcModule: 'app版本管理信息',
     funcOperation: '根据平台来获取app最新版本管理信息',
     data: { platForm: platform, versionCode },

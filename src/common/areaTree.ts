@@ -18,7 +18,7 @@ export interface AreaOption {
 /** The service area tree: all areas, or only those serving the given products. */
 export function requestAreaTree($https: Tools, productCodeList?: string[]): Promise<ApiResult<AreaNode[]>> {
   const data = productCodeList ? { usingFlag: '1', productCodeList } : { usingFlag: '1' }
-  return $https.axiosFromToken<AreaNode[]>('POST', 'qtx/platform/area/treeArea', { funcModule: '地区查询', funcOperation: '地区列表查询', isPage: false, data }, '加载中')
+  return $https.axiosLegacy<AreaNode[]>('POST', 'qtx/platform/area/treeArea', { funcModule: '地区查询', funcOperation: '地区列表查询', isPage: false, data }, '加载中')
 }
 
 /** Name of a stored area: the first second-level node with that exact code; undefined when none. */

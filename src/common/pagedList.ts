@@ -1,6 +1,8 @@
 import { ref, type Ref } from '@vue/reactivity'
+import type { Failure, Outcome } from './call'
 import { latestOnly } from './latestOnly'
-import { isOk, type ApiResult } from './types'
+import { statusOfFailure, type RemoteStatus } from './remoteState'
+import type { ApiResult } from './types'
 import { asList, countOrBlank } from './wire'
 
 /** What one accepted answer of a paged query holds. */
@@ -17,11 +19,11 @@ export type ListPhase = 'waiting' | 'asked' | 'answered'
 
 export interface PagedListOptions<Q, R> {
   /** Asks for page `page` (counted from 1) of `query`. */
-  send(query: Q, page: number): Promise<ApiResult<unknown>>
+  send(query: Q, page: number): Promise<Outcome<unknown>>
   /** Reads an accepted answer; by default the rows are `data`, with `total` and `pages` beside it. */
   read?(res: ApiResult<unknown>): PageOf<R>
-  /** The latest query was refused; the list stays as it was. */
-  refused?(res: ApiResult<unknown>): void
+  /** The latest query was refused or lost; the list stays as it was. */
+  failed?(failure: Failure<unknown>): void
 }
 
 const isRecord = (value: unknown): boolean => value !== null && typeof value === 'object'
@@ -32,9 +34,10 @@ export function pageBesideData<R>(res: ApiResult<unknown>): PageOf<R> {
 }
 
 /**
- * A list loaded page by page, where the latest query wins: an answer to a query the buyer has
- * already left (another tab, another filter) never reaches the list. Paging waits while a query is
- * under way, so pages never cross; a page that did not arrive is asked for again the next time.
+ * A list loaded page by page on the remote-state rule, where the latest query wins: an answer to a
+ * query the buyer has already left (another tab, another filter) never reaches the list. Paging
+ * waits while a query is under way, so pages never cross; a page that did not arrive is asked for
+ * again the next time.
  *
  * The state is refs, so a page model can place them in its own state under the platform's names.
  */
@@ -48,6 +51,10 @@ export function usePagedList<Q, R>(options: PagedListOptions<Q, R>) {
   /** The latest query has not settled yet: until then an empty list is not known to be empty. */
   const loading = ref(true)
   const phase = ref<ListPhase>('waiting')
+  /** How the latest query ended; "loading" while it is out. */
+  const status = ref<RemoteStatus>('loading') as Ref<RemoteStatus>
+  /** Why the latest query was refused or lost; "" otherwise. */
+  const message = ref('')
 
   const queries = latestOnly()
   let busy = false
@@ -62,14 +69,13 @@ export function usePagedList<Q, R>(options: PagedListOptions<Q, R>) {
     const n = queries.next()
     busy = true
     loading.value = true
-    let res: ApiResult<unknown>
+    status.value = 'loading'
+    message.value = ''
+    let outcome: Outcome<unknown>
     try {
       const answer = options.send(query, at)
       if (phase.value === 'waiting') phase.value = 'asked'
-      res = await answer
-    } catch (err) {
-      if (queries.isLatest(n)) stepBack(at)
-      throw err
+      outcome = await answer
     } finally {
       if (queries.isLatest(n)) {
         busy = false
@@ -78,17 +84,20 @@ export function usePagedList<Q, R>(options: PagedListOptions<Q, R>) {
       phase.value = 'answered'
     }
     if (!queries.isLatest(n)) return
-    if (!isOk(res)) {
+    if (!outcome.ok) {
       stepBack(at)
-      options.refused?.(res)
+      status.value = statusOfFailure(outcome)
+      message.value = outcome.message
+      options.failed?.(outcome)
       return
     }
-    const got = read(res)
+    const got = read(outcome.answer)
     total.value = got.total
     pages.value = got.pages
     // Page 1 at the time of the answer replaces the list; any later page appends.
     if (page.value === 1) rows.value = []
     rows.value.push(...got.rows)
+    status.value = rows.value.length === 0 ? 'empty' : 'done'
   }
 
   /** A new query, from page 1; the rows shown stay until its answer replaces them. */
@@ -117,9 +126,10 @@ export function usePagedList<Q, R>(options: PagedListOptions<Q, R>) {
   /** No query will come: the list is settled as it stands (empty means empty). */
   function settle(): void {
     loading.value = false
+    if (status.value === 'loading') status.value = rows.value.length === 0 ? 'empty' : 'done'
   }
 
-  return { page, total, pages, rows, loading, phase, load, more, clear, settle }
+  return { page, total, pages, rows, loading, phase, status, message, load, more, clear, settle }
 }
 
 export type PagedList<Q, R> = ReturnType<typeof usePagedList<Q, R>>

@@ -5,13 +5,14 @@ import type { PageContext } from '@/app/context'
 import { parseRecord } from './query'
 import { SAVE_REFUSED } from './records'
 import { envelopeOf, type RecordCall } from './recordList'
-import { isOk, messageOf, type ApiResult, type RequestEnvelope } from './types'
+import { failureText, type Outcome } from './call'
+import type { RequestEnvelope } from './types'
 
 export interface RecordFormOptions<F extends object, L extends object> {
   save: RecordCall
   update: RecordCall
   /** The page's road to the server for a save (its request function, with or without loading). */
-  send(path: string, envelope: RequestEnvelope): Promise<ApiResult>
+  send(path: string, envelope: RequestEnvelope): Promise<Outcome>
   /** The first failing check in the order the user is told, or null. */
   check(fields: F): string | null
   /** Whether the form edits a stored record (update) or makes a new one (save). */
@@ -49,16 +50,17 @@ export function recordForm<F extends object, L extends object>(ctx: PageContext,
     const call = updating ? opts.update : opts.save
     busy = true
     let saved = false
-    let refusal = ''
+    let told = ''
     try {
-      const res = await opts.send(call.path, envelopeOf(call, { data: opts.payload(state, updating) }))
-      saved = isOk(res)
-      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing.
-      if (!saved) refusal = messageOf(res, SAVE_REFUSED)
+      const outcome = await opts.send(call.path, envelopeOf(call, { data: opts.payload(state, updating) }))
+      saved = outcome.ok
+      // A refusal is said, not swallowed: the buyer would otherwise see a form that does nothing. A
+      // lost call leaves the form as it is; the app has said why.
+      if (!outcome.ok && outcome.kind === 'refused') told = failureText(outcome, SAVE_REFUSED)
     } finally {
       busy = saved
     }
-    if (!saved) return $https.showtt(refusal)
+    if (!saved) return told ? $https.showtt(told) : undefined
     $https.showtt(updating ? opts.updated : opts.saved)
     // Dropped if the user goes back by hand first, so it never closes the list page as well.
     ctx.later(() => void nav.back(), opts.backAfterSaveMs)

@@ -54,7 +54,7 @@ export function recordList<T extends ServerRecord>(ctx: PageContext, opts: Recor
 
   /** A refusal keeps what is shown; entries that are not records are dropped. */
   async function getList(): Promise<void> {
-    const res = await $https.axiosFromToken<T[]>('POST', opts.list.path, envelopeOf(opts.list, { isPage: false }))
+    const res = await $https.axiosLegacy<T[]>('POST', opts.list.path, envelopeOf(opts.list, { isPage: false }))
     if (isOk(res)) state.list = asList<unknown>(res.data).filter((r): r is T => asRecord(r) !== null)
   }
 
@@ -67,7 +67,7 @@ export function recordList<T extends ServerRecord>(ctx: PageContext, opts: Recor
 
   /** Removed at once; the list is asked again a little later, after the toast has been read. */
   async function remove(item: T): Promise<void> {
-    const res = await $https.axiosFromToken('POST', opts.remove.path, envelopeOf(opts.remove, { data: item.id }), '加载中')
+    const res = await $https.axiosLegacy('POST', opts.remove.path, envelopeOf(opts.remove, { data: item.id }), '加载中')
     if (!isOk(res)) return $https.showtt(messageOf(res, opts.removeFailed))
     $https.showtt(opts.removed)
     ctx.later(() => void getList(), opts.reloadAfterRemoveMs)

@@ -1,6 +1,8 @@
 import type { DownloadResult, Http, Ui } from '@/platform/host'
 import type { LocalStore } from '@/platform/store'
-import { bearer, readAnswer } from './tools'
+import { TransportError } from '@/platform/host'
+import { lostOutcome, outcomeOf, type CallRoads, type Outcome } from './call'
+import { bearer, readAnswer, settle, toastRoads } from './tools'
 import type { ApiResult } from './types'
 
 /** Limit of every transfer that sets none of its own. */
@@ -11,17 +13,24 @@ export interface RequestDeps {
   ui: Ui
   store: LocalStore
   httpOne: string
+  roads?: CallRoads
 }
 
-/** The second request function: one attempt, no timeout of its own, hides the indicator either way. */
+export interface RequestOptions {
+  /** Shows the indicator "加载中" while the call is out; true when absent. */
+  loading?: boolean
+  method?: string
+}
+
+/**
+ * The second request function: one attempt, no timeout of its own, hides the indicator either way.
+ * It ends in the same outcome as every other call; a lost call says nothing of its own.
+ */
 export function createRequest(deps: RequestDeps) {
   const { http, ui, store, httpOne } = deps
-  return async function $request(
-    path = '',
-    envelope: object = {},
-    loading = true,
-    method = 'POST',
-  ): Promise<ApiResult> {
+  const roads: CallRoads = { ...(deps.roads ?? toastRoads(ui)), lost: () => undefined }
+  return async function $request<T = unknown>(path = '', envelope: object = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
+    const { loading = true, method = 'POST' } = options
     if (loading) ui.showLoading({ title: '加载中' })
     try {
       const res = await http.request({
@@ -32,7 +41,10 @@ export function createRequest(deps: RequestDeps) {
         body: JSON.stringify(envelope),
         timeoutMs: APP_NETWORK_TIMEOUT_MS,
       })
-      return readAnswer(res)
+      return settle(outcomeOf(readAnswer(res) as ApiResult<T>), roads)
+    } catch (err) {
+      if (err instanceof TransportError) return settle(lostOutcome(), roads)
+      throw err
     } finally {
       ui.hideLoading()
     }
@@ -43,7 +55,8 @@ export type RequestFn = ReturnType<typeof createRequest>
 
 /** Image upload and document download on the API server. */
 export function createFiles(deps: RequestDeps) {
-  const { http, store, httpOne } = deps
+  const { http, ui, store, httpOne } = deps
+  const roads = deps.roads ?? toastRoads(ui)
   return {
     /** Multipart upload; the token travels as the form field `Authorization`, not as a header. */
     async uploadImage(file: Blob, fileName: string): Promise<ApiResult> {
@@ -56,6 +69,15 @@ export function createFiles(deps: RequestDeps) {
         timeoutMs: APP_NETWORK_TIMEOUT_MS,
       })
       return readAnswer(res)
+    },
+    /** The same upload ending in an outcome; a lost transfer takes the app's road like any call. */
+    async upload<T = unknown>(file: Blob, fileName: string): Promise<Outcome<T>> {
+      try {
+        return settle(outcomeOf((await this.uploadImage(file, fileName)) as ApiResult<T>), roads)
+      } catch (err) {
+        if (err instanceof TransportError) return settle(lostOutcome(), roads)
+        throw err
+      }
     },
     /** Downloads a document stored under `path` with the token header. */
     download(path: string): Promise<DownloadResult> {

@@ -3,24 +3,15 @@ import { TransportError } from '@/platform/host'
 import type { LocalStore } from '@/platform/store'
 import { StoreKey } from '@/platform/store'
 import { config } from '@/config'
+import { lostOutcome, NETWORK_FAILURE as NETWORK_FAILURE_TEXT, outcomeOf, UNREADABLE_ANSWER, type CallOptions, type CallRoads, type Outcome } from './call'
 import { isPhone } from './phone'
 import type { ApiResult, RequestEnvelope } from './types'
 
-export const NETWORK_FAILURE = '网络请求失败，请检查连接后重试'
-/** msgText given to an answer whose body is not a JSON object. */
-export const UNREADABLE_ANSWER = '服务器返回的数据无法识别'
+export { NETWORK_FAILURE, UNREADABLE_ANSWER, type CallOptions } from './call'
 
 const ATTEMPT_TIMEOUT_MS = 10_000
 const RETRY_DELAY_MS = 1_000
 const RETRIES = 3
-
-/** The rejection of a call that got no answer after its last attempt; the toast was already shown. */
-export class NetworkFailure extends Error {
-  constructor() {
-    super(NETWORK_FAILURE)
-    this.name = 'NetworkFailure'
-  }
-}
 
 export interface ToolsDeps {
   http: Http
@@ -30,15 +21,8 @@ export interface ToolsDeps {
   httpOne: string
   /** Header that carries a call's idempotency key; "" sends none. The build setting when absent. */
   idempotencyHeader?: string
-}
-
-/** What one call may carry besides its envelope. */
-export interface CallOptions {
-  /**
-   * Sent in the idempotency header on every attempt of this call, the retries included, so a server
-   * that already acted on a lost answer gives that answer again instead of acting twice.
-   */
-  idempotencyKey?: string
+  /** Where a lost call and an expired sign-in lead; the app gives one pair for every page. */
+  roads?: CallRoads
 }
 
 /** A random UUID (version 4): one per submission the user confirms. */
@@ -68,26 +52,53 @@ export function bearer(store: LocalStore): string {
   return `Bearer ${store.readText(StoreKey.token)}`
 }
 
+/** The roads of a world without an app around it: the network message only. */
+export function toastRoads(ui: Ui): CallRoads {
+  return {
+    signedOut: () => undefined,
+    lost: (message) => ui.toast({ title: message, icon: 'none', duration: 2000 }),
+  }
+}
+
+/**
+ * Settles a call: an expired sign-in and a lost call take the app's roads once, here, so every page
+ * meets them the same way; the page only decides what its own face shows.
+ */
+export function settle<T>(outcome: Outcome<T>, roads: CallRoads): Outcome<T> {
+  if (!outcome.ok && outcome.kind === 'signedOut') roads.signedOut()
+  if (!outcome.ok && outcome.kind === 'lost') roads.lost(outcome.message)
+  return outcome
+}
+
+/** The rejection of a legacy call that got no answer after its last attempt; the toast was already shown. */
+export class NetworkFailure extends Error {
+  constructor() {
+    super(NETWORK_FAILURE_TEXT)
+    this.name = 'NetworkFailure'
+  }
+}
+
 export function createTools(deps: ToolsDeps) {
   const { http, ui, store, timers, httpOne } = deps
   const idempotencyHeader = deps.idempotencyHeader ?? config.idempotencyHeader
+  const roads = deps.roads ?? toastRoads(ui)
 
   const sleep = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms))
 
-  /** The one road to the server: token read per attempt, 10 s per attempt, 3 retries 1 s apart. */
-  async function axiosFromToken<T = unknown>(
-    method: string,
-    path: string,
-    envelope: RequestEnvelope,
-    loadingText?: string,
-    retries: number = RETRIES,
-    options: CallOptions = {},
-  ): Promise<ApiResult<T>> {
+  /**
+   * The one road to the server: token read per attempt, 10 s per attempt, 3 retries 1 s apart. It
+   * never throws for a transport failure: every call ends in one outcome.
+   */
+  function axiosFromToken<T = unknown>(method: string, path: string, envelope: RequestEnvelope, options: CallOptions = {}): Promise<Outcome<T>> {
+    return callWith<T>(method, path, envelope, options, roads)
+  }
+
+  async function callWith<T>(method: string, path: string, envelope: RequestEnvelope, options: CallOptions, roads: CallRoads): Promise<Outcome<T>> {
+    const { loading, retries = RETRIES, idempotencyKey } = options
     const body = JSON.stringify(envelope)
-    const keyHeader: Record<string, string> =
-      options.idempotencyKey && idempotencyHeader ? { [idempotencyHeader]: options.idempotencyKey } : {}
+    const keyHeader: Record<string, string> = idempotencyKey && idempotencyHeader ? { [idempotencyHeader]: idempotencyKey } : {}
     for (let left = retries; ; left--) {
-      if (loadingText) ui.showLoading({ title: loadingText })
+      if (loading) ui.showLoading({ title: loading })
       try {
         const res = await http.request({
           method,
@@ -96,21 +107,27 @@ export function createTools(deps: ToolsDeps) {
           body,
           timeoutMs: ATTEMPT_TIMEOUT_MS,
         })
-        if (loadingText) ui.hideLoading()
-        return readAnswer(res) as ApiResult<T>
+        if (loading) ui.hideLoading()
+        return settle(outcomeOf(readAnswer(res) as ApiResult<T>), roads)
       } catch (err) {
         if (!(err instanceof TransportError)) {
-          if (loadingText) ui.hideLoading()
+          if (loading) ui.hideLoading()
           throw err
         }
         if (left <= 0) {
-          if (loadingText) ui.hideLoading()
-          ui.toast({ title: NETWORK_FAILURE, icon: 'none', duration: 2000 })
-          throw new NetworkFailure()
+          if (loading) ui.hideLoading()
+          return settle(lostOutcome(), roads)
         }
         await sleep(RETRY_DELAY_MS)
       }
     }
+  }
+
+  /** The former shape, while pages move to the outcome: the answer as it came, a lost call thrown. */
+  async function axiosLegacy<T = unknown>(method: string, path: string, envelope: RequestEnvelope, loadingText?: string, retries?: number, options: { idempotencyKey?: string } = {}): Promise<ApiResult<T>> {
+    const outcome = await callWith<T>(method, path, envelope, { loading: loadingText, retries, idempotencyKey: options.idempotencyKey }, toastRoads(ui))
+    if (!outcome.ok && outcome.kind === 'lost') throw new NetworkFailure()
+    return outcome.answer as ApiResult<T>
   }
 
   function showtt(text: string, icon: ToastIcon = 'none'): void {
@@ -119,6 +136,7 @@ export function createTools(deps: ToolsDeps) {
 
   return {
     axiosFromToken,
+    axiosLegacy,
     showtt,
     isPhone: (text: unknown) => isPhone(ui, text),
   }

@@ -60,7 +60,7 @@ export function moreBranches(data: unknown): boolean {
 }
 
 export interface BankSuggestDeps {
-  $https: Pick<Tools, 'axiosFromToken'>
+  $https: Pick<Tools, 'axiosLegacy'>
   timers: Timers
   /** The form whose bank fields the inputs edit (read at each use: pages replace it on load). */
   form: () => BankForm
@@ -98,7 +98,7 @@ export function createBankSuggest(deps: BankSuggestDeps) {
   }
 
   async function loadHeadBanks(): Promise<void> {
-    const res = await $https.axiosFromToken('POST', HEAD_BANKS_PATH, {
+    const res = await $https.axiosLegacy('POST', HEAD_BANKS_PATH, {
       funcModule: BANK_MODULE,
       funcOperation: 'Norvane支付支持银行查询',
       data: {},
@@ -108,7 +108,7 @@ export function createBankSuggest(deps: BankSuggestDeps) {
 
   async function loadBranches(typed: string): Promise<void> {
     const mine = ++branchSeq
-    const res = await $https.axiosFromToken('POST', BRANCHES_PATH, {
+    const res = await $https.axiosLegacy('POST', BRANCHES_PATH, {
       funcModule: BANK_MODULE,
       funcOperation: '相关支行查询',
       data: { parentCode: form().parentBankCode, bankName: typed },

@@ -2,7 +2,7 @@
 // at most; "double" takes several cards of one name until they cover the order's tons.
 import { reactive } from '@vue/reactivity'
 import { numberOf, shownText } from '@/common/wire'
-import { weightOf, type UserCoupon } from '../domain/coupons/coupons'
+import { weightOf, type UserCoupon } from '@/domain/coupons/coupons'
 
 export type SelectType = 'sign' | 'double'
 /** How a ticket is marked: chosen, blocked (another name is chosen) or free to choose. */

@@ -28,7 +28,7 @@ export function readHits(data: unknown): EnterpriseSearchHit[] {
 }
 
 export interface EnterpriseSearchDeps {
-  $https: Pick<Tools, 'axiosFromToken' | 'showtt'>
+  $https: Pick<Tools, 'axiosLegacy' | 'showtt'>
   timers: Timers
   /** Called with the hit the user taps, before the pop-up closes. */
   onPick: (hit: EnterpriseSearchHit) => void
@@ -64,7 +64,7 @@ export function createEnterpriseSearch(deps: EnterpriseSearchDeps) {
     state.isSearching = true
     state.lastSearchValue = keyword
     try {
-      const res = await $https.axiosFromToken('POST', ENTERPRISE_SEARCH_PATH, {
+      const res = await $https.axiosLegacy('POST', ENTERPRISE_SEARCH_PATH, {
         funcModule: '查询企业',
         funcOperation: '企信查询',
         data: keyword,

@@ -69,7 +69,7 @@ export function createSureLogin(ctx: PageContext, input: () => SureLoginInput, g
     gate.busy = true
     let leaving = false
     try {
-      const res = await $https.axiosFromToken<SignInResult>(
+      const res = await $https.axiosLegacy<SignInResult>(
         'POST',
         path,
         { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },

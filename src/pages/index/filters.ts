@@ -46,13 +46,13 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
   const attributeQuery = latestOnly()
 
   async function getCang(): Promise<void> {
-    const res = await $https.axiosFromToken('POST', 'dd/qtx/warehouse/list', { funcModule: '仓库', funcOperation: '查询', isPage: false, data: {} })
+    const res = await $https.axiosLegacy('POST', 'dd/qtx/warehouse/list', { funcModule: '仓库', funcOperation: '查询', isPage: false, data: {} })
     if (isOk(res)) state.cang = asList<Warehouse>(res.data)
   }
 
   async function getXiao(): Promise<void> {
     const n = variantQuery.next()
-    const res = await $https.axiosFromToken('POST', 'qtx/platform/product/listQtxProductDtoByProductCode', {
+    const res = await $https.axiosLegacy('POST', 'qtx/platform/product/listQtxProductDtoByProductCode', {
       funcModule: '品名',
       funcOperation: '查询',
       isPage: false,
@@ -64,7 +64,7 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
   async function getAttribute(productCode: string): Promise<void> {
     state.arr = []
     const n = attributeQuery.next()
-    const res = await $https.axiosFromToken('POST', 'resource/center/getByAttributeOrder', { funcModule: '商品筛选条件列表数据', funcOperation: '查看', data: productCode })
+    const res = await $https.axiosLegacy('POST', 'resource/center/getByAttributeOrder', { funcModule: '商品筛选条件列表数据', funcOperation: '查看', data: productCode })
     if (!attributeQuery.isLatest(n) || !isOk(res)) return
     const built = buildAttributeFilter(res.data)
     if (!built) {

@@ -64,7 +64,7 @@ export function setup(ctx: PageContext) {
   }
 
   async function getBanner(): Promise<void> {
-    const res = await $https.axiosFromToken('POST', 'banner/ddProBanner/list', { funcModule: '轮播图列表查询', funcOperation: '查询', isPage: false })
+    const res = await $https.axiosLegacy('POST', 'banner/ddProBanner/list', { funcModule: '轮播图列表查询', funcOperation: '查询', isPage: false })
     if (isOk(res)) state.list = asList<Banner>(res.data)
     else $https.showtt('请先登录')
   }
@@ -100,7 +100,7 @@ export function setup(ctx: PageContext) {
   async function afterProducts(): Promise<void> {
     let ok = false
     try {
-      const res = await $https.axiosFromToken('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} })
+      const res = await $https.axiosLegacy('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} })
       // From the answer to the listing query nothing waits, so no drawing can come in between.
       ok = applyProducts(res)
     } finally {

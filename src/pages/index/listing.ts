@@ -37,7 +37,9 @@ export type AttributeFilter = Record<string, string>
 export function useListing($https: Tools, globalData: GlobalData, inputs: () => ListingInputs) {
   const list = usePagedList<Record<string, unknown>, Listing>({
     send: (data, current) => $https.axiosFromToken<Listing[]>('POST', 'resource/center/list', { funcModule: '商品列表查询', funcOperation: '查询', size: PAGE_SIZE, current, data }),
-    refused: (res) => $https.showtt(shownText(res.msgText)),
+    failed: (failure) => {
+      if (failure.kind === 'refused') $https.showtt(failure.message)
+    },
   })
 
   /** Page 1 for the current tab and choices, with the attribute filter's fields added. */

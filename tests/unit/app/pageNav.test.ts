@@ -75,3 +75,24 @@ describe('a delayed navigation acts only while its page is shown', () => {
     expect(w.routes()).toEqual(['/tab/home'])
   })
 })
+
+describe('a page leaves once per tap', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a second push while the first page is still on its way is dropped; back on the page, it may leave again', async () => {
+    const w = world()
+    await w.runtime.navigator.switchTab('/tab/home')
+    const home = w.contexts['/tab/home']
+    const first = home.nav.push('/p/list')
+    const second = home.nav.push('/p/list')
+    await Promise.all([first, second])
+    await w.runtime.navigator.idle()
+    expect(w.routes()).toEqual(['/tab/home', '/p/list'])
+    await w.runtime.navigator.back()
+    await w.runtime.navigator.idle()
+    await home.nav.push('/p/form')
+    await w.runtime.navigator.idle()
+    expect(w.routes()).toEqual(['/tab/home', '/p/form'])
+  })
+})

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePagedList, type PageOf } from '@/common/pagedList'
+import { outcomeOf, lostOutcome, type Outcome } from '@/common/call'
 import type { ApiResult } from '@/common/types'
 import { asList, asRecord, countOrBlank } from '@/common/wire'
 
@@ -7,7 +8,7 @@ interface Row {
   id: string
 }
 
-type Scripted = { res: ApiResult; ms?: number } | { fail: Error; ms?: number }
+type Scripted = { res: ApiResult; ms?: number } | { lost: true; ms?: number }
 
 const ok = (data: unknown, total: unknown, pages: unknown): ApiResult => ({ status: true, data, total: total as number, pages: pages as number })
 const refused = (msgText: string): ApiResult => ({ status: false, msgText })
@@ -25,9 +26,9 @@ function listWith(script: (query: string, page: number) => Scripted, read?: (res
     send: (query, page) => {
       sent.push([query, page])
       const answer = script(query, page)
-      return new Promise((resolve, reject) => setTimeout(() => ('fail' in answer ? reject(answer.fail) : resolve(answer.res)), answer.ms ?? 10))
+      return new Promise<Outcome>((resolve) => setTimeout(() => resolve('lost' in answer ? lostOutcome() : outcomeOf(answer.res)), answer.ms ?? 10))
     },
-    refused: (res) => refusals.push(res.msgText),
+    failed: (failure) => refusals.push(failure.message),
     read,
   })
   const ids = () => list.rows.value.map((r) => r.id)
@@ -58,10 +59,10 @@ describe('paged list', () => {
   it.each<[string, (q: string, p: number) => Scripted]>([
     ['a slow first page', (q) => ({ res: pageOf(q, 1, 3), ms: q === 'old' ? 1000 : 10 })],
     ['a slow refusal', (q) => (q === 'old' ? { res: refused('old'), ms: 1000 } : { res: pageOf(q, 1, 3) })],
-    ['a slow network failure', (q) => (q === 'old' ? { fail: new Error('lost'), ms: 1000 } : { res: pageOf(q, 1, 3) })],
+    ['a slow network failure', (q) => (q === 'old' ? { lost: true, ms: 1000 } : { res: pageOf(q, 1, 3) })],
   ])('the latest query wins: %s of a query already left changes nothing', async (_name, script) => {
     const { list, refusals, ids } = listWith(script)
-    const old = list.load('old').catch((e: Error) => e.message)
+    const old = list.load('old')
     const latest = list.load('new')
     await Promise.all([latest, settle()])
     await old
@@ -92,16 +93,14 @@ describe('paged list', () => {
 
   it.each<[string, Scripted]>([
     ['refused', { res: refused('查询失败') }],
-    ['lost to the network', { fail: new Error('lost') }],
-  ])('a page %s keeps the list and is asked for again at the next reach for more', async (_name, failure) => {
+    ['lost to the network', { lost: true }],
+  ])('a page %s keeps the list, says how the query ended, and is asked for again at the next reach for more', async (_name, failure) => {
     let failed = false
     const { list, sent, ids, refusals } = listWith((q, p) => (p === 2 && !failed ? ((failed = true), failure) : { res: pageOf(q, p, 25) }))
     await Promise.all([list.load('A'), settle()])
-    const second = list.more()!.catch((e: Error) => e.message)
-    await settle()
-    expect(await second).toBe('fail' in failure ? 'lost' : undefined)
-    expect(refusals).toEqual('fail' in failure ? [] : ['查询失败'])
-    expect([ids().length, list.page.value, list.loading.value]).toEqual([10, 1, false])
+    await Promise.all([list.more(), settle()])
+    expect(refusals).toEqual(['lost' in failure ? '网络请求失败，请检查连接后重试' : '查询失败'])
+    expect([ids().length, list.page.value, list.loading.value, list.status.value]).toEqual([10, 1, false, 'lost' in failure ? 'failed' : 'refused'])
     await Promise.all([list.more(), settle()])
     expect(sent).toEqual([['A', 1], ['A', 2], ['A', 2]])
     expect(ids()).toHaveLength(20)

@@ -23,7 +23,7 @@ function setup(ctx: PageContext) {
     {
       save: { path: SAVE, funcModule: '联系人', funcOperation: '加' },
       update: { path: UPDATE, funcModule: '联系人', funcOperation: '改' },
-      send: (path, envelope) => ctx.$request(path, envelope, false),
+      send: (path, envelope) => ctx.$request(path, envelope, { loading: false }),
       check: (f) => (f.name ? null : '请填姓名'),
       updating: (f) => f.id !== '',
       payload: (f, updating) => (updating ? { id: f.id, name: f.name } : { name: f.name }),
@@ -118,7 +118,7 @@ describe('record form', () => {
     const page = await open()
     page.model.state.name = '甲'
     w.server.on(SAVE, { fail: 'network' }, { json: { status: true } })
-    await expect(page.model.submit()).rejects.toThrow()
+    await page.model.submit()
     await page.model.submit()
     expect(w.server.sent(SAVE)).toHaveLength(2)
     expect(w.fake.toasts()).toEqual(['加好了'])

@@ -124,6 +124,8 @@ describe('record list', () => {
     const item = contact(5, { name: 'A&B ?=% #', note: { kept: [1] } })
     const page = await open({}, listed(item))
     page.model.add()
+    // Back on the list: the page may leave again.
+    await page.show()
     page.model.edit(page.model.state.list[0])
     expect(w.nav.push.mock.calls).toEqual([
       ['/x/contactForm?mode=new'],

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { NETWORK_FAILURE, UNREADABLE_ANSWER } from '@/common/tools'
+import { NETWORK_FAILURE, SIGNED_OUT_MESSAGE, UNREADABLE_ANSWER } from '@/common/call'
+import { LOGIN_ROUTE } from '@/app/guard'
+import { SIGN_IN_DELAY_MS } from '@/app/signedOut'
 import { StoreKey } from '@/platform/store'
 import { createWorld, type World } from '../support/world'
 
@@ -20,7 +22,7 @@ describe('axiosFromToken', () => {
     w.store.write(StoreKey.token, 'tok-1')
     const res = await w.services.$https.axiosFromToken('POST', PATH, envelope)
     const call = w.server.last(PATH)!
-    expect(res).toEqual({ status: true, data: 'x' })
+    expect(res).toEqual({ ok: true, data: 'x', answer: { status: true, data: 'x' } })
     expect(call.url).toBe(`https://api.test/shop-api/api/${PATH}`)
     expect(call.method).toBe('POST')
     expect(call.body).toEqual(envelope)
@@ -28,27 +30,25 @@ describe('axiosFromToken', () => {
     expect(call.timeoutMs).toBe(10_000)
   })
 
-  it('without a token still sends "Bearer " and hands the 401 answer to the page', async () => {
+  it('without a token still sends "Bearer "; a 401 is an expired sign-in on one road: one message, then the sign-in page above, however many calls were refused', async () => {
     w.server.on(PATH, { json: { status: 401, msgText: '未登录' }, status: 401 })
-    const res = await w.services.$https.axiosFromToken('POST', PATH, envelope)
+    const [res] = await Promise.all([w.services.$https.axiosFromToken('POST', PATH, envelope), w.services.$https.axiosFromToken('POST', PATH, envelope)])
     expect(w.server.last(PATH)!.headers.Authorization).toBe('Bearer ')
-    expect(res.status).toBe(401)
-    expect(w.fake.toasts()).toEqual([])
+    expect(res).toMatchObject({ ok: false, kind: 'signedOut', message: SIGNED_OUT_MESSAGE })
+    expect(w.fake.toasts()).toEqual([SIGNED_OUT_MESSAGE])
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS)
+    expect(w.nav.push.mock.calls).toEqual([[LOGIN_ROUTE]])
   })
 
-  it('unreachable: four attempts one second apart, one toast, a rejection, the loading text hidden', async () => {
+  it('unreachable: four attempts one second apart, one toast, a lost outcome (never a rejection), the loading text hidden', async () => {
     w.server.on(PATH, { fail: 'network' })
-    const p = w.services.$https.axiosFromToken('POST', PATH, envelope, '加载中')
-    const outcome = p.then(
-      () => 'fulfilled',
-      (e: Error) => e.message,
-    )
+    const p = w.services.$https.axiosFromToken('POST', PATH, envelope, { loading: '加载中' })
     await vi.advanceTimersByTimeAsync(999)
     expect(w.server.sent(PATH)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(w.server.sent(PATH)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(await outcome).toBe(NETWORK_FAILURE)
+    expect(await p).toEqual({ ok: false, kind: 'lost', message: NETWORK_FAILURE })
     const times = w.server.sent(PATH).map((c) => c.at)
     expect(times.map((t) => t - times[0])).toEqual([0, 1000, 2000, 3000])
     expect(w.fake.ui.filter((e) => e.kind === 'toast')).toEqual([
@@ -61,7 +61,7 @@ describe('axiosFromToken', () => {
     w.server.on(PATH, { fail: 'timeout' }, { json: { status: true, data: 2 } })
     const p = w.services.$https.axiosFromToken('POST', PATH, envelope)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(await p).toEqual({ status: true, data: 2 })
+    expect(await p).toMatchObject({ ok: true, data: 2 })
     expect(w.fake.toasts()).toEqual([])
   })
 
@@ -77,7 +77,7 @@ describe('axiosFromToken', () => {
   it('HTTP 500 with a JSON body is an answer: no retry, no network toast', async () => {
     w.server.on(PATH, { json: { status: false, msgText: '服务器错误' }, status: 500 })
     const res = await w.services.$https.axiosFromToken('POST', PATH, envelope)
-    expect(res).toEqual({ status: false, msgText: '服务器错误' })
+    expect(res).toMatchObject({ ok: false, kind: 'refused', message: '服务器错误' })
     expect(w.server.sent(PATH)).toHaveLength(1)
     expect(w.fake.toasts()).toEqual([])
   })
@@ -87,8 +87,7 @@ describe('axiosFromToken', () => {
     async (text) => {
       w.server.on(PATH, { text, status: 502 })
       const res = await w.services.$https.axiosFromToken('POST', PATH, envelope)
-      expect(res.status).toBe(false)
-      expect(res.msgText).toBe(UNREADABLE_ANSWER)
+      expect(res).toMatchObject({ ok: false, kind: 'refused', message: UNREADABLE_ANSWER })
     },
   )
 
@@ -96,7 +95,7 @@ describe('axiosFromToken', () => {
     w.server.on(PATH, { json: { status: true } })
     await w.services.$https.axiosFromToken('POST', PATH, envelope)
     expect(w.fake.ui).toEqual([])
-    await w.services.$https.axiosFromToken('POST', PATH, envelope, '加载中')
+    await w.services.$https.axiosFromToken('POST', PATH, envelope, { loading: '加载中' })
     expect(w.fake.ui.map((e) => [e.kind, e.title])).toEqual([
       ['showLoading', '加载中'],
       ['hideLoading', undefined],
@@ -110,18 +109,18 @@ describe('$request', () => {
     w.store.write(StoreKey.token, 't')
     w.server.on('operate/ddAddress/save', { json: { status: true } })
     w.fake.host.ui.showLoading({ title: '加载中' })
-    const res = await w.services.$request('operate/ddAddress/save', { funcModule: '收货地址' }, false)
+    const res = await w.services.$request('operate/ddAddress/save', { funcModule: '收货地址' }, { loading: false })
     const call = w.server.last('operate/ddAddress/save')!
-    expect(res.status).toBe(true)
+    expect(res.ok).toBe(true)
     expect(call.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Bearer t' })
     expect(call.timeoutMs).toBe(60_000)
     expect(w.fake.loading.visible).toBe(false)
   })
 
-  it('rejects with the transport error without a retry or a message of its own', async () => {
+  it('ends lost on a transport failure, without a retry or a message of its own', async () => {
     const w = createWorld()
     w.server.on('x', { fail: 'network' })
-    await expect(w.services.$request('x')).rejects.toThrow('network failure')
+    expect(await w.services.$request('x')).toMatchObject({ ok: false, kind: 'lost' })
     expect(w.server.sent('x')).toHaveLength(1)
     expect(w.fake.toasts()).toEqual([])
     expect(w.fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading'])

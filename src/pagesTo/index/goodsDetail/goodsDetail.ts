@@ -64,7 +64,7 @@ export function setup(ctx: PageContext) {
     state.loadError = ''
     let res: ApiResult<Listing>
     try {
-      res = await $https.axiosFromToken<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
+      res = await $https.axiosLegacy<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
     } catch (err) {
       if (!(err instanceof NetworkFailure)) {
         failed('')
@@ -100,7 +100,7 @@ export function setup(ctx: PageContext) {
   /** "立即购买" on the bar: the server decides, on every tap, whether the sheet may open. */
   async function purchaseCheck(): Promise<void> {
     if (state.loadStatus !== 'loaded') return
-    const res: ApiResult<{ flag?: unknown; errMsg?: unknown }> = await $https.axiosFromToken('POST', 'resource/orderInfo/purchaseCheck', {
+    const res: ApiResult<{ flag?: unknown; errMsg?: unknown }> = await $https.axiosLegacy('POST', 'resource/orderInfo/purchaseCheck', {
       funcModule: '商品详情',
       funcOperation: '查看',
       data: state.info.id,

@@ -5,11 +5,11 @@ import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
 import { isOk, messageOf } from '@/common/types'
 import { asRecord, isBlank, textOf } from '@/common/wire'
 import { cancelRoute, chosenMethod, flowOf, isSelectable, methodRows, methodsOf, purposeOf, type MethodRow, type PayMethod } from './payMethods'
-import { createConfirmedCall } from '../../../common/confirmedCall'
+import { createLegacyConfirmedCall } from '@/common/confirmedCall'
 import { createOnlinePay } from './payOnline'
 import { createVoucherPay } from './payVoucher'
 import { createWalletPay } from './payWallet'
-import { resultUrl } from '../../../domain/payments/paymentResult'
+import { resultUrl } from '@/domain/payments/paymentResult'
 
 export const LIST_REFUSED = '支付方式加载失败'
 
@@ -39,7 +39,7 @@ export function setup(ctx: PageContext) {
   const finish = (payInfo?: string) => ctx.nav.push(resultUrl(state.payType, state.orderid, payInfo))
 
   // One caller for the page: an action lost on every attempt keeps its key when tapped again.
-  const confirmedCall = createConfirmedCall($https)
+  const confirmedCall = createLegacyConfirmedCall($https)
   const wallet = createWalletPay(ctx, { state, confirmedCall, finish })
   const voucher = createVoucherPay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish: () => finish() })
   const online = createOnlinePay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish })
@@ -53,7 +53,7 @@ export function setup(ctx: PageContext) {
     state.listError = ''
     let res
     try {
-      res = await $https.axiosFromToken('POST', 'qtx/basePay/choosePayMethod', {
+      res = await $https.axiosLegacy('POST', 'qtx/basePay/choosePayMethod', {
         funcModule: '支付方式',
         funcOperation: '查询',
         data: { paymentType: purpose.value, memberDetaiId: state.orderid, orderInfoId: state.orderid },
@@ -81,7 +81,7 @@ export function setup(ctx: PageContext) {
     const asked = ++walletAsked
     let res
     try {
-      res = await $https.axiosFromToken('POST', 'qtx/corAccountPay/isOpenEnterpriseWallet', { funcModule: 'string', funcOperation: 'string', data: {} })
+      res = await $https.axiosLegacy('POST', 'qtx/corAccountPay/isOpenEnterpriseWallet', { funcModule: 'string', funcOperation: 'string', data: {} })
     } catch (err) {
       if (err instanceof NetworkFailure) return
       throw err

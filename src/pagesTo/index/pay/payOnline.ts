@@ -3,7 +3,7 @@ import { NetworkFailure } from '@/common/tools'
 import { isOk, messageOf, type ApiResult } from '@/common/types'
 import { asRecord, textOf } from '@/common/wire'
 import { StoreKey } from '@/platform/store'
-import type { ConfirmedCall } from '../../../common/confirmedCall'
+import type { LegacyConfirmedCall } from '@/common/confirmedCall'
 import { alipayLink, dougongCall, isDougongSuccess, miniProgramLaunch, unionPayCall } from './payHandoff'
 import type { PaymentPurpose } from './payMethods'
 
@@ -13,7 +13,7 @@ export const UNION_PAY_REFUSED = '支付请求未成功，请稍后重试'
 
 export interface OnlinePage {
   state: { orderid: string; payType: string; loadingConfirm: boolean }
-  confirmedCall: ConfirmedCall
+  confirmedCall: LegacyConfirmedCall
   purpose(): PaymentPurpose
   finish(payInfo: string): unknown
 }

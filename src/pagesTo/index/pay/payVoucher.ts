@@ -5,7 +5,7 @@ import { isOk, messageOf, type ApiResult } from '@/common/types'
 import { asRecord, textOf } from '@/common/wire'
 import { TransportError } from '@/platform/host'
 import { StoreKey } from '@/platform/store'
-import type { ConfirmedCall } from '../../../common/confirmedCall'
+import type { LegacyConfirmedCall } from '@/common/confirmedCall'
 import type { PaymentPurpose } from './payMethods'
 import { offlineRecord } from './payOffline'
 import { prepareVoucher } from './payVoucherImage'
@@ -15,7 +15,7 @@ const PREVIEW_PREFIX = 'data:image/jpeg;base64,'
 
 export interface VoucherPage {
   state: { orderid: string; price: string; pays: string; loadingConfirm: boolean }
-  confirmedCall: ConfirmedCall
+  confirmedCall: LegacyConfirmedCall
   purpose(): PaymentPurpose
   /** Opens the result page; the offline transfer hands over no text. */
   finish(): unknown
@@ -78,7 +78,7 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
   async function preview(filePath: string): Promise<void> {
     let res
     try {
-      res = await $https.axiosFromToken('POST', 'sys/file/showImg', { funcModule: '图片', funcOperation: '查看', data: { filePath } })
+      res = await $https.axiosLegacy('POST', 'sys/file/showImg', { funcModule: '图片', funcOperation: '查看', data: { filePath } })
     } catch (err) {
       // The API client has told the user; the voucher counts as uploaded all the same.
       if (err instanceof NetworkFailure) return

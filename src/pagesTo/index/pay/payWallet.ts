@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context'
 import { createCountdown, RESEND_SECONDS } from '@/common/countdown'
 import { isOk, messageOf } from '@/common/types'
 import { textOf } from '@/common/wire'
-import type { ConfirmedCall } from '../../../common/confirmedCall'
+import type { LegacyConfirmedCall } from '@/common/confirmedCall'
 import { codeDigits, codeInput, isCompleteCode, resendLabel } from './payCode'
 
 export const APPLY_REFUSED = '支付申请未成功，请稍后重试'
@@ -12,7 +12,7 @@ export const DEAL_REFUSED = '支付未成功，请核对验证码'
 
 export interface WalletPage {
   state: { orderid: string; loadingConfirm: boolean }
-  confirmedCall: ConfirmedCall
+  confirmedCall: LegacyConfirmedCall
   /** Opens the result page with the server's text. */
   finish(payInfo: string): unknown
 }
@@ -87,7 +87,7 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     state.resending = true
     let res
     try {
-      res = await $https.axiosFromToken('POST', 'qtx/corAccountPay/resendSmsCode', { funcModule: '重新获取验证码', funcOperation: '查询', data: { orderInfoId: page.state.orderid } }, '正在获取验证码')
+      res = await $https.axiosLegacy('POST', 'qtx/corAccountPay/resendSmsCode', { funcModule: '重新获取验证码', funcOperation: '查询', data: { orderInfoId: page.state.orderid } }, '正在获取验证码')
     } finally {
       state.resending = false
     }

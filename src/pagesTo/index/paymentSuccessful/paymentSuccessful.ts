@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { waysOn, type Way } from '../../../domain/payments/paymentResult'
+import { waysOn, type Way } from '@/domain/payments/paymentResult'
 
 /** Between a tap on a way on and the page it opens. */
 export const WAY_DELAY_MS = 900

@@ -136,7 +136,7 @@ export function setup(ctx: PageContext) {
   /** One call; a lost answer (the API client has told the buyer) comes back as null. */
   async function call<T>(path: string, envelope: RequestEnvelope, loadingText?: string): Promise<ApiResult<T> | null> {
     try {
-      return await $https.axiosFromToken<T>('POST', path, envelope, loadingText)
+      return await $https.axiosLegacy<T>('POST', path, envelope, loadingText)
     } catch (err) {
       if (err instanceof NetworkFailure) return null
       throw err
@@ -371,7 +371,7 @@ export function setup(ctx: PageContext) {
     const key = lost?.body === body ? lost.key : newIdempotencyKey()
     try {
       // One key for this submission: the API client's own retries of a lost answer repeat it.
-      res = await $https.axiosFromToken('POST', PATH.save, { funcModule: '提交订单', funcOperation: '新增', data }, undefined, undefined, {
+      res = await $https.axiosLegacy('POST', PATH.save, { funcModule: '提交订单', funcOperation: '新增', data }, undefined, undefined, {
         idempotencyKey: key,
       })
       lost = null

@@ -40,7 +40,7 @@ export function setup(ctx: PageContext) {
   async function huoqu(): Promise<void> {
     if (!$https.isPhone(state.phone)) return $https.showtt('手机号格式不正确')
     if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
-    const res = await $https.axiosFromToken<{ captchaToken?: string }>('POST', 'qtx/common/auth/yanZhengMa', {
+    const res = await $https.axiosLegacy<{ captchaToken?: string }>('POST', 'qtx/common/auth/yanZhengMa', {
       funcModule: SIGN_IN_MODULE,
       funcOperation: '手机号登录获取验证码',
       data: { useFor: 'L', mobileNo: state.phone },

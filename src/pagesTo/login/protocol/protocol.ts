@@ -24,7 +24,7 @@ export function agreementChoice(i: unknown): { code: string; title: string } {
 
 /** Fetches one agreement's HTML; "" when refused or empty. */
 export async function fetchAgreementText(ctx: Pick<PageContext, '$https'>, agreementCode: string): Promise<string> {
-  const res = await ctx.$https.axiosFromToken('POST', 'operate/ddAgreement/list', {
+  const res = await ctx.$https.axiosLegacy('POST', 'operate/ddAgreement/list', {
     funcModule: '隐私协议',
     funcOperation: '查询',
     data: { agreementCode },

@@ -45,7 +45,7 @@ export function setup(ctx: PageContext) {
     const defaultAddress = checked ? 1 : 0
     item.defaultAddress = defaultAddress
     if (checked) for (const other of state.list) if (other !== item) other.defaultAddress = 0
-    const res = await ctx.$https.axiosFromToken('POST', '/operate/ddAddress/switchDefault', {
+    const res = await ctx.$https.axiosLegacy('POST', '/operate/ddAddress/switchDefault', {
       funcModule: '收货地址',
       funcOperation: '修改',
       data: { id: item.id, defaultAddress },

@@ -70,7 +70,7 @@ export function setup(ctx: PageContext) {
       save: { path: 'operate/ddAddress/save', funcModule: '收货地址', funcOperation: '新增' },
       update: { path: 'operate/ddAddress/update', funcModule: '收货地址', funcOperation: '修改' },
       // The second request function: one attempt, with the loading indicator.
-      send: (path, envelope) => $request(path, envelope, true, 'POST'),
+      send: (path, envelope) => $request(path, envelope, { loading: true, method: 'POST' }),
       check: addressFormError,
       updating: (f) => !isNewAddress(f.id),
       payload: addressPayload,

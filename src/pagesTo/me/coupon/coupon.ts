@@ -1,9 +1,8 @@
 import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { SIGNED_OUT_MESSAGE } from '@/app/guard'
 import { joinUrl } from '@/common/query'
-import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
-import { isSignedOut, messageOf, type RequestEnvelope } from '@/common/types'
+import { failureText } from '@/common/call'
+import type { RequestEnvelope } from '@/common/types'
 import { usePagedList } from '@/common/pagedList'
 import { shownText } from '@/common/wire'
 import { isPending, memberTypeOf, recordsOf, type MemberCard, type UserCoupon } from '@/domain/coupons/coupons'
@@ -30,8 +29,6 @@ export function todayDigits(now: Date): string {
 /** Where one list stands; `refused`, `failed` and `signedOut` carry the text shown in its place. */
 export type ListStatus = 'idle' | 'loading' | 'loaded' | 'refused' | 'failed' | 'signedOut'
 
-const LOST = Symbol('lost')
-
 /** The coupon tab: discount cards on sale and the buyer's own coupons by state. */
 export function setup(ctx: PageContext) {
   const { $https, host, events } = ctx
@@ -42,24 +39,14 @@ export function setup(ctx: PageContext) {
    */
   function list<R>(path: string, status: (s: ListStatus, text?: string) => void, tag: (data: unknown) => R[]) {
     return usePagedList<RequestEnvelope, R>({
-      send: async (envelope) => {
-        try {
-          return await $https.axiosFromToken('POST', path, envelope, '加载中')
-        } catch (err) {
-          if (err instanceof NetworkFailure) return { status: false, msgText: NETWORK_FAILURE, [LOST]: true }
-          throw err
-        }
-      },
+      send: (envelope) => $https.axiosFromToken('POST', path, envelope, { loading: '加载中' }),
       read: (res) => {
         status('loaded')
         return { rows: tag(res.data), total: '', pages: '' }
       },
-      refused: (res) => {
-        if (isSignedOut(res)) {
-          $https.showtt(SIGNED_OUT_MESSAGE)
-          return status('signedOut', SIGNED_OUT_MESSAGE)
-        }
-        status(LOST in res ? 'failed' : 'refused', messageOf(res, LOAD_FAILED))
+      failed: (failure) => {
+        if (failure.kind === 'signedOut') return status('signedOut', failure.message)
+        status(failure.kind === 'lost' ? 'failed' : 'refused', failureText(failure, LOAD_FAILED))
       },
     })
   }

@@ -104,7 +104,7 @@ export function setup(ctx: PageContext) {
   const bank = createBankSuggest({ $https, timers: host.timers, form: () => state.enterprisePopupForm })
 
   async function loadAccount(): Promise<void> {
-    const res = await $https.axiosFromToken('POST', GET_ACCOUNT_PATH, { funcModule: '', funcOperation: '', data: {} })
+    const res = await $https.axiosLegacy('POST', GET_ACCOUNT_PATH, { funcModule: '', funcOperation: '', data: {} })
     if (isOk(res)) state.enterprisePopupForm = accountForm(res.data)
   }
 
@@ -116,7 +116,7 @@ export function setup(ctx: PageContext) {
     if (failed.length > 0) return
     state.loadingConfirm = true
     try {
-      const res = await $https.axiosFromToken('POST', UPDATE_ACCOUNT_PATH, {
+      const res = await $https.axiosLegacy('POST', UPDATE_ACCOUNT_PATH, {
         funcModule: 'string',
         funcOperation: 'string',
         data: savePayload(state.enterprisePopupForm),

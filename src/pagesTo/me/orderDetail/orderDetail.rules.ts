@@ -17,7 +17,7 @@ import {
   unpaidRest,
   type OrderRecord,
   type StackLine,
-} from '../../../domain/orders/orderRecord'
+} from '@/domain/orders/orderRecord'
 
 const DETAIL_STATE_TEXT: Record<string, string> = {
   '1': '待付款',

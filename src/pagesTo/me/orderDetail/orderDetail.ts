@@ -16,8 +16,8 @@ import {
   payUrl,
   stateOf,
   type OrderRecord,
-} from '../../../domain/orders/orderRecord'
-import { tabIndexOf } from '../../../domain/orders/orderTabs'
+} from '@/domain/orders/orderRecord'
+import { tabIndexOf } from '@/domain/orders/orderTabs'
 import { addressLines, countdownText, detailAmounts, detailLines, detailStateText, infoRows, secondsLeft } from './orderDetail.rules'
 
 /** The QR code of the receipt code as an SVG picture; the library loads only when a code is shown. */
@@ -98,7 +98,7 @@ export function setup(ctx: PageContext) {
     state.failed = false
     let res
     try {
-      res = await $https.axiosFromToken('POST', 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: state.id })
+      res = await $https.axiosLegacy('POST', 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: state.id })
     } catch (err) {
       if (!failedTransfer(err)) throw err
       if (n === query && !state.loaded) state.failed = true
@@ -142,7 +142,7 @@ export function setup(ctx: PageContext) {
     try {
       const { confirm } = await host.ui.modal({ title: CANCEL_QUESTION })
       if (!confirm) return
-      const res = await $https.axiosFromToken('POST', CANCEL_PATH, cancelEnvelope(state.info.id ?? state.id))
+      const res = await $https.axiosLegacy('POST', CANCEL_PATH, cancelEnvelope(state.info.id ?? state.id))
       if (!isOk(res)) return
       $https.showtt(CANCELLED)
       ctx.later(() => void getInfo(), RELOAD_AFTER_CANCEL_MS)

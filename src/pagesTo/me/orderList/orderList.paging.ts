@@ -1,47 +1,33 @@
 // The order tab's list on the shared paged list, with what this tab needs besides: a face for a list
 // that could not be had, a double tap that joins the query already on its way, and orders that a
 // newer order pushed onto the next page shown once.
-import { computed, ref } from '@vue/reactivity'
-import { SIGNED_OUT_MESSAGE } from '@/app/guard'
+import { computed } from '@vue/reactivity'
 import { pageBesideData, usePagedList, type PagedList } from '@/common/pagedList'
-import { NetworkFailure, type Tools } from '@/common/tools'
-import { isSignedOut } from '@/common/types'
+import type { Tools } from '@/common/tools'
 import { shownText } from '@/common/wire'
-import { TransportError } from '@/platform/host'
 import { PAGE_SIZE, type orderFilter } from './orderList.rules'
-import type { OrderRecord } from '../../../domain/orders/orderRecord'
+import type { OrderRecord } from '@/domain/orders/orderRecord'
 
 export type OrderQuery = ReturnType<typeof orderFilter>
 
-const failedTransfer = (err: unknown) => err instanceof NetworkFailure || err instanceof TransportError
 const idOf = (row: OrderRecord) => shownText(row.id)
 
 export function useOrderPages($https: Tools, query: () => OrderQuery) {
   const list: PagedList<OrderQuery, OrderRecord> = usePagedList<OrderQuery, OrderRecord>({
     send: (data, page) =>
-      $https.axiosFromToken('POST', 'resource/orderInfo/list', { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data }, '加载中'),
+      $https.axiosFromToken('POST', 'resource/orderInfo/list', { funcModule: '订单列表', funcOperation: '查询', size: String(PAGE_SIZE), current: String(page), data }, { loading: '加载中' }),
     read: (res) => {
       const got = pageBesideData<OrderRecord>(res)
       if (list.page.value === 1) return got
       const seen = new Set(list.rows.value.map(idOf).filter((id) => id !== ''))
       return { ...got, rows: got.rows.filter((r) => idOf(r) === '' || !seen.has(idOf(r))) }
     },
-    refused: (res) => {
-      failed.value = true
-      if (isSignedOut(res)) $https.showtt(SIGNED_OUT_MESSAGE)
-    },
   })
-  /** The latest query was refused or got no answer (the API client has said so already). */
-  const failed = ref(false)
+  /** The latest query was refused or got no answer (the app has said why). */
+  const failed = computed(() => list.status.value === 'refused' || list.status.value === 'failed')
 
   async function guarded(run: () => Promise<void> | undefined): Promise<void> {
-    try {
-      await run()
-    } catch (err) {
-      if (!failedTransfer(err)) throw err
-      // Only a failure that no newer query has overtaken says anything about the list.
-      if (!list.loading.value) failed.value = true
-    }
+    await run()
   }
 
   let firstPage: { key: string; done: Promise<void> } | null = null
@@ -55,7 +41,6 @@ export function useOrderPages($https: Tools, query: () => OrderQuery) {
     const key = JSON.stringify(q)
     if (clear) list.clear()
     if (!fresh && firstPage?.key === key) return firstPage.done
-    failed.value = false
     const asked = { key, done: guarded(() => list.load(q)) }
     firstPage = asked
     void asked.done

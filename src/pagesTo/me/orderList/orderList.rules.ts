@@ -1,7 +1,7 @@
 // Pure rules of the order list: its state tabs, the filter it sends, the date range and the texts of
 // a card.
 import { asRecord, shownText } from '@/common/wire'
-import { ORDER_TABS, tabIndexOf } from '../../../domain/orders/orderTabs'
+import { ORDER_TABS, tabIndexOf } from '@/domain/orders/orderTabs'
 import { priceFormat } from '@/common/priceFormat'
 import {
   byStacks,
@@ -16,9 +16,9 @@ import {
   unpaidRest,
   type OrderRecord,
   type StackLine,
-} from '../../../domain/orders/orderRecord'
+} from '@/domain/orders/orderRecord'
 
-export { ORDER_TABS, tabIndexOf, type OrderTab } from '../../../domain/orders/orderTabs'
+export { ORDER_TABS, tabIndexOf, type OrderTab } from '@/domain/orders/orderTabs'
 
 /** After a show the tab falls back to "全部" unless a `backClick` named one meanwhile. */
 export const SHOW_DELAY_MS = 200

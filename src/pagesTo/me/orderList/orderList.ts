@@ -13,7 +13,7 @@ import {
   isUnpaid,
   payUrl,
   type OrderRecord,
-} from '../../../domain/orders/orderRecord'
+} from '@/domain/orders/orderRecord'
 import {
   ORDER_TABS,
   SHOW_DELAY_MS,
@@ -107,7 +107,7 @@ export function setup(ctx: PageContext) {
     try {
       const { confirm } = await host.ui.modal({ title: CANCEL_QUESTION })
       if (!confirm) return
-      const res = await $https.axiosFromToken('POST', CANCEL_PATH, cancelEnvelope(order.id))
+      const res = await $https.axiosLegacy('POST', CANCEL_PATH, cancelEnvelope(order.id))
       // A refusal shows nothing: the order keeps its state.
       if (!isOk(res)) return
       $https.showtt(CANCELLED)

@@ -173,6 +173,7 @@ describe('address list', () => {
     const item = address({ id: 12, area: '北京市 北京市 朝阳区', address: 'A&B ?=% 路', note: '保留' })
     const page = await open(w, {}, listed(item))
     page.model.add()
+    await page.show()
     page.model.edit(page.model.state.list[0])
     expect(w.nav.push.mock.calls[0]).toEqual(['/pagesTo/me/addressDetail?type=1'])
     const { route, query } = splitUrl(w.nav.push.mock.calls[1][0])
@@ -226,6 +227,8 @@ describe('address list view', () => {
     expect(w.nav.back).not.toHaveBeenCalled()
     expect(w.nav.push).toHaveBeenCalledTimes(1)
     expect(view.findAll('.van-checkbox__icon--checked')).toHaveLength(1)
+    // Once the form that "编辑" opened has come and gone, the list may leave again.
+    await w.nav.push.mock.results[0].value
     await card.find('.title-row').trigger('click')
     expect(w.store.read(StoreKey.additem)).toMatchObject({ id: 'a1', defaultAddress: 1 })
     expect(w.nav.back).toHaveBeenCalledTimes(1)

@@ -86,6 +86,7 @@ describe('invoice title list', () => {
     const item = title({ invoiceHeader: '甲&乙 ?=%' })
     const page = await open({}, listed(item))
     page.model.add()
+    await page.show()
     page.model.edit(page.model.state.list[0])
     expect(w.nav.push.mock.calls[0]).toEqual(['/pagesTo/me/receiptDetail?type=1'])
     const { route, query } = splitUrl(w.nav.push.mock.calls[1][0])
@@ -110,7 +111,7 @@ describe('invoice title list', () => {
       const page = await open(query, listed(...items))
       const view = mount(ReceiptView, { props: { m: page.model }, global: { components: { VanButton: Button, VanIcon: Icon } } })
       await flush()
-      return view
+      return Object.assign(view, { page })
     }
 
     it('shows the label, the tax line only for enterprises, and the add button', async () => {
@@ -132,6 +133,8 @@ describe('invoice title list', () => {
       await flush()
       expect(w.store.read(StoreKey.fapiaoItem)).toBe('')
       expect(w.nav.back).not.toHaveBeenCalled()
+      // Back from the form that "编辑" opened.
+      await view.page.show()
       await view.find('.card').trigger('click')
       expect(w.store.read(StoreKey.fapiaoItem)).toMatchObject({ id: 't1' })
       expect(w.nav.back).toHaveBeenCalledTimes(1)

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { BRAND_COLOR } from '@/theme'
 import type { PageDef } from '@/platform/navigator'
 import type { PageModule } from './context'
 import { placeholder } from './placeholder'
@@ -89,7 +90,7 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#999999',
-  selectedColor: '#1163C1',
+  selectedColor: BRAND_COLOR,
   backgroundColor: '#ffffff',
   height: 50,
   list: [

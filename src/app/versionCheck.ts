@@ -1,5 +1,5 @@
 import type { Tools } from '@/common/tools'
-import type { ApiResult } from '@/common/types'
+import type { Outcome } from '@/common/call'
 import type { AppInfo } from '@/platform/host'
 import { StoreKey, type LocalStore } from '@/platform/store'
 
@@ -11,10 +11,10 @@ export interface VersionQueryDeps {
 }
 
 /** Asks for the latest version: the declined version when one is stored, else the installed code. */
-export function queryLatestVersion({ $https, store, appInfo, platform }: VersionQueryDeps): Promise<ApiResult> {
+export function queryLatestVersion({ $https, store, appInfo, platform }: VersionQueryDeps): Promise<Outcome> {
   const declined = store.read(StoreKey.version)
   const versionCode = declined === '' || typeof declined === 'object' || typeof declined === 'boolean' ? appInfo.versionCode : declined
-  return $https.axiosLegacy('POST', 'qtx/qtxAppVersion/getLatest', {
+  return $https.axiosFromToken('POST', 'qtx/qtxAppVersion/getLatest', {
     funcModule: 'app版本管理信息',
     funcOperation: '根据平台来获取app最新版本管理信息',
     data: { platForm: platform, versionCode },

@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity'
+import { BRAND_COLOR } from '@/theme'
 import { TransportError, type LoadingState, type ModalOptions, type ToastOptions, type Ui } from '../host'
 
 const DEFAULT_TOAST_MS = 1500
@@ -55,7 +56,7 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#1163C1',
+    confirmButtonColor: BRAND_COLOR,
   }
   try {
     if (opts.showCancel === false) await showDialog(base)

@@ -47,3 +47,12 @@ describe("the launch page's inline script", () => {
     expect(scriptSrc).not.toContain('unsafe-inline')
   })
 })
+
+describe('the page itself', () => {
+  it('lets the buyer pinch to zoom: the viewport neither caps the scale nor forbids scaling', () => {
+    const html = readFileSync(join(__dirname, '../../../index.html'), 'utf8')
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  })
+})

@@ -103,13 +103,13 @@ interface Level {
 
 const values = (prefix: string, texts: string[]) => texts.map((text, i) => ({ code: `${prefix}${String(i + 1).padStart(2, '0')}`, text }))
 
-const REBAR_SPECS = ['Φ8', 'Φ10', 'Φ12', 'Φ14', 'Φ16', 'Φ18', 'Φ20', 'Φ22', 'Φ25', 'Φ28']
+const REBAR_SIZES = ['Φ8', 'Φ10', 'Φ12', 'Φ14', 'Φ16', 'Φ18', 'Φ20', 'Φ22', 'Φ25', 'Φ28']
 
 // 铁矿石 has no filter: its answer is the empty record.
 const LEVELS: Record<string, Level[]> = {
   P001: [
     { code: 'caizhi', name: '材质', values: values('C', ['HRB400E', 'HRB500E', 'HRB400']) },
-    { code: 'guige', name: '规格', values: values('G', REBAR_SPECS) },
+    { code: 'guige', name: '规格', values: values('G', REBAR_SIZES) },
     { code: 'chandi', name: '产地', values: values('D', ['江苏张家港', '江苏常州', '河北唐山']) },
   ],
   P002: [
@@ -242,24 +242,24 @@ interface Goods {
 function rebarGoods(next: Next, v: Variant): Goods {
   const coiled = v.keyAttr === '盘螺'
   const material = pick(next, coiled ? ['HRB400E', 'HRB400'] : ['HRB400E', 'HRB400E', 'HRB500E', 'HRB400'])
-  const spec = pick(next, coiled ? ['Φ8', 'Φ10'] : REBAR_SPECS.slice(2))
+  const size = pick(next, coiled ? ['Φ8', 'Φ10'] : REBAR_SIZES.slice(2))
   const length = pick(next, ['9', '12', '12'])
   const materialAdd = { HRB400E: 0, HRB500E: 150, HRB400: -40 }[material] ?? 0
-  const specAdd = { Φ8: 120, Φ10: 100, Φ12: 80, Φ14: 50, Φ16: 20, Φ28: 30 }[spec] ?? 0
+  const sizeAdd = { Φ8: 120, Φ10: 100, Φ12: 80, Φ14: 50, Φ16: 20, Φ28: 30 }[size] ?? 0
   const saleType = next() < 0.72 ? '1' : '2'
   return {
-    sellName: coiled ? `${material} 盘螺 ${spec}mm` : `${material} 螺纹钢 ${spec}mm ${length}m`,
-    attributes: { caizhi: material, guige: spec, chandi: v.origin },
+    sellName: coiled ? `${material} 盘螺 ${size}mm` : `${material} 螺纹钢 ${size}mm ${length}m`,
+    attributes: { caizhi: material, guige: size, chandi: v.origin },
     parameters: [
       ['品名', coiled ? '盘螺' : '螺纹钢'],
       ['牌号', material],
-      ['规格', coiled ? `${spec}mm 盘卷` : `${spec}mm×${length}m`],
+      ['规格', coiled ? `${size}mm 盘卷` : `${size}mm×${length}m`],
       ['钢厂', v.mill],
       ['产地', v.origin],
       ['执行标准', 'GB/T 1499.2-2018'],
       ['计量方式', coiled ? '过磅' : '理计'],
     ],
-    price: 3680 + materialAdd + specAdd,
+    price: 3680 + materialAdd + sizeAdd,
     saleType,
     stackSize: [18, 62],
     convert: saleType === '2' && next() < 0.7 ? 33 : '',

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util'
 import { DEFAULT_DB_PATH } from './core/db.ts'
 import { loadSettings, type Settings } from './core/settings.ts'
 import { DEMO_PHONE, SECOND_PHONE } from './domains/auth/seed.ts'
+import { isWildcard } from './core/hosts.ts'
 import { buildServer, DEFAULT_PORT, isLoopback, listenSandbox } from './server.ts'
 
 function fatal(message: string): never {
@@ -38,7 +39,7 @@ try {
   fatal((error as Error).message)
 }
 const dbPath = values.db ?? DEFAULT_DB_PATH
-const app = buildServer({ dbPath, staticDir: values.static, port, settings, devHelpers, log: (line) => console.info(line) })
+const app = buildServer({ dbPath, staticDir: values.static, port, host, settings, devHelpers, log: (line) => console.info(line) })
 
 try {
   await listenSandbox(app, host, port)
@@ -50,9 +51,17 @@ const origin = `http://${isIPv6(host) ? `[${host}]` : host}:${port}`
 console.info(values.static ? `Marlit sandbox: open ${origin}/` : `Marlit sandbox: API at ${origin}/shop-api/api/ (no client: add --static dist)`)
 console.info(`Demo account: ${DEMO_PHONE} / ${settings.demoPassword} (also ${SECOND_PHONE}, same password)`)
 console.info(`Database: ${dbPath}`)
+if (!isLoopback(host)) {
+  const names = settings.allowedHosts.join(', ')
+  console.info(
+    isWildcard(host)
+      ? `Other devices reach the API by the names in SANDBOX_ALLOWED_HOSTS only (now: ${names || 'none'}); list this machine's name or address there`
+      : `The API answers ${host}, loopback${names ? ` and ${names}` : ''} (SANDBOX_ALLOWED_HOSTS)`,
+  )
+}
 console.info(
   devHelpers
-    ? 'Test helpers on: /__sandbox/sms, /users, /orders, /payments, /version and /reset answer anyone who reaches this port.'
+    ? 'Test helpers on: /__sandbox/sms, /users, /orders, /payments, /version and /reset answer tools on this machine (a loopback Host, JSON POSTs, no foreign Origin).'
     : 'Test helpers (/__sandbox/...) are off; start with --dev-helpers to turn them on, on this machine only (npm start -- --dev-helpers)',
 )
 

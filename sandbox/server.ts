@@ -1,13 +1,13 @@
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { isIP } from 'node:net'
 import { resolve, sep } from 'node:path'
 import { API_PREFIX } from './core/call.ts'
 import { openDatabase, rebuildDatabase } from './core/db.ts'
 import type { Clock, SandboxDeps } from './core/deps.ts'
 import { pageHeadersOf } from './core/pageHeaders.ts'
-import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY } from './core/result.ts'
+import { isLoopback, isServedHost } from './core/hosts.ts'
+import { BAD_REQUEST, NO_SUCH_CALL, NOT_SIGNED_IN, Refusal, SERVER_BUSY, WRONG_HOST } from './core/result.ts'
 import { loadSettings, type Settings } from './core/settings.ts'
 import { bearerToken, userForToken } from './domains/auth/sessions.ts'
 import { databaseReplays } from './domains/idempotency/queries.ts'
@@ -22,8 +22,10 @@ export interface ServerOptions {
   staticDir?: string
   now?: Clock
   log?: (line: string) => void
-  /** The port the server will listen on; only used for its own CORS origins. */
+  /** The port the server will listen on: its own CORS origins, and the port the helpers answer on. */
   port?: number
+  /** The address the server will listen on; the API answers a `Host` naming it (see `isServedHost`). */
+  host?: string
   settings?: Settings
   /**
    * Serve the `/__sandbox/...` helpers: they hand out sign-in codes, make users and wipe the
@@ -64,6 +66,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     log,
     settings,
     devHelpers,
+    port,
     reseed: () => rebuildDatabase(db, migration),
     userOf: (request) => userForToken(db, bearerToken(request.headers.authorization), now(), settings),
     replays: databaseReplays(db, settings.idempotencyMaxAgeMs),
@@ -82,6 +85,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     } catch {
       done(badBody('body is not JSON'), undefined)
     }
+  })
+
+  // A page of another site can reach this server through a name of its own that it points at this
+  // machine (DNS rebinding); the Host header still carries that name, so the API refuses it.
+  const listenHost = opts.host ?? '127.0.0.1'
+  app.addHook('onRequest', async (request, reply) => {
+    if (!pathOf(request).startsWith('/shop-api/')) return
+    if (!isServedHost(request.host, listenHost, settings.allowedHosts)) return reply.code(421).send(WRONG_HOST)
   })
 
   app.register(cors, {
@@ -148,14 +159,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   return app
 }
 
-/** True for an address that only this machine can reach. */
-export function isLoopback(host: string): boolean {
-  if (host === 'localhost') return true
-  const bare = host.replace(/^\[(.*)\]$/, '$1')
-  if (isIP(bare) === 4) return bare.startsWith('127.')
-  if (isIP(bare) === 6) return bare === '::1' || /^::ffff:127\./i.test(bare)
-  return false
-}
+export { isLoopback }
 
 /** Listens on `host`; with the helpers on, only a loopback address is allowed. */
 export async function listenSandbox(app: FastifyInstance, host: string, port: number): Promise<void> {

@@ -15,6 +15,8 @@ export interface SandboxDeps {
   settings: Settings
   /** Whether the `/__sandbox/...` helpers are served. */
   devHelpers: boolean
+  /** The port the server listens on (a request on a socket names the socket's own). */
+  port: number
   /** Wipes every table and seeds again. */
   reseed: () => void
   /** The signed-in user of a request, from its bearer token; null without a live session. */

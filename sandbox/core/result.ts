@@ -19,6 +19,7 @@ export const NOT_SIGNED_IN = { status: 401, msgText: '检测到您还未登录�
 export const BAD_REQUEST = { status: false, msgText: '请求格式错误' } as const
 export const NO_SUCH_CALL = { status: false, msgText: '接口不存在' } as const
 export const SERVER_BUSY = { status: false, msgText: '服务器繁忙，请稍后重试' } as const
+export const WRONG_HOST = { status: false, msgText: '请求的主机名不属于本服务' } as const
 export const TOO_MANY_REQUESTS = { status: false, msgText: '操作过于频繁，请稍后再试' } as const
 
 /** The refusal of a record id that is not one of the signed-in user's records. */

@@ -10,6 +10,11 @@ export interface Settings {
   testUserPassword: string
   /** Extra CORS origins, e.g. a dev server on another port. */
   corsOrigins: string[]
+  /**
+   * Names or addresses besides loopback and the listening address that the API answers in a `Host`
+   * header, e.g. the machine's name for a phone on the same network.
+   */
+  allowedHosts: string[]
   /** When set, both platforms are seeded with a version record of this code, so the update dialog can be tried. */
   latestVersion: string
   /** A session ends when it has not been used for this long. */
@@ -50,6 +55,11 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value
 }
 
+/** A comma-separated list; empty entries dropped. */
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((item) => item.trim()).filter(Boolean)
+}
+
 /** A header name, as HTTP allows one; empty stays empty. */
 function headerName(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = (env[name] ?? fallback).trim()
@@ -63,7 +73,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFiller: env.SANDBOX_SMS_FILLER || '731592',
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'marlit123',
     testUserPassword: env.SANDBOX_TEST_PASSWORD || 'test1234',
-    corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: list(env.SANDBOX_CORS_ORIGINS),
+    allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
     latestVersion: env.SANDBOX_LATEST_VERSION ?? '',
     sessionIdleMs: count(env, 'SANDBOX_SESSION_IDLE_DAYS', 30) * DAY,
     sessionMaxAgeMs: count(env, 'SANDBOX_SESSION_MAX_DAYS', 90) * DAY,

@@ -86,7 +86,7 @@ describe('database file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'marlit-db-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
   const open = (dbPath: string, lines: string[] = []) =>
-    buildServer({ dbPath, settings: loadSettings({}), devHelpers: true, log: (l) => lines.push(l) })
+    buildServer({ dbPath, settings: loadSettings({}), devHelpers: true, port: 80, log: (l) => lines.push(l) })
 
   it('is created with its folders, keeps its data across restarts, and is rebuilt when its schema is outdated', async () => {
     const dbPath = join(dir, 'nested', 'sandbox.db')

@@ -12,7 +12,10 @@ export interface Answer {
   body: Record<string, unknown> & { status?: unknown; data?: unknown; msgText?: unknown }
 }
 
-/** A sandbox on an in-memory database with a clock the test moves, its helpers on. */
+/**
+ * A sandbox on an in-memory database with a clock the test moves, its helpers on. Injected requests
+ * name `localhost:80`, so that is the port it serves on unless a test says otherwise.
+ */
 export function sandbox(overrides: Partial<ServerOptions> = {}) {
   let clock = Date.UTC(2025, 0, 6, 9, 0, 0)
   const lines: string[] = []
@@ -22,6 +25,7 @@ export function sandbox(overrides: Partial<ServerOptions> = {}) {
     log: (line) => lines.push(line),
     settings: loadSettings({}),
     devHelpers: true,
+    port: 80,
     ...overrides,
   })
   return {

@@ -77,14 +77,15 @@ describe('malformed requests are refused without harm', () => {
     const sessions = () => s.app.sandbox.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
     const before = sessions()
     const signIn = { account: DEMO.phone, password: encode64(DEMO.password), captcha: 'QZKW', captchaToken: await captchaToken(s.app) }
-    const payloads: [string, unknown][] = [
-      ['/shop-api/api/operate/ddAgreement/list', { data: { agreementCode: 'YX003' } }],
-      ['/shop-api/api/qtx/common/auth/userLoginApp', { data: signIn }],
-      ['/__sandbox/reset', {}],
+    // The helpers refuse a POST of any other type themselves, before its body is read.
+    const payloads: [string, unknown, number, unknown][] = [
+      ['/shop-api/api/operate/ddAgreement/list', { data: { agreementCode: 'YX003' } }, 415, BAD_REQUEST],
+      ['/shop-api/api/qtx/common/auth/userLoginApp', { data: signIn }, 415, BAD_REQUEST],
+      ['/__sandbox/reset', {}, 403, { error: expect.stringContaining('application/json') }],
     ]
-    for (const [url, body] of payloads) {
+    for (const [url, body, statusCode, answer] of payloads) {
       const res = await s.app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) })
-      expect([url, res.statusCode, res.json()]).toEqual([url, 415, BAD_REQUEST])
+      expect([url, res.statusCode, res.json()]).toEqual([url, statusCode, answer])
     }
     // No sign-in happened and no reset wiped the session: the token still opens calls.
     expect(sessions()).toBe(before)

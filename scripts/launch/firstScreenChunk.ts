@@ -34,8 +34,9 @@ export function firstScreenChunk(name: string, roots: string[], entryKeepsOut: R
           rolldownOptions: {
             output: {
               codeSplitting: {
-                // Dependencies are planned by hand: those the entry already has must stay there.
-                groups: [{ name: (id: string) => plan.get(id) ?? null, includeDependenciesRecursively: false }],
+                // Dependencies are planned by hand: those the entry already has must stay there. A group named
+                // by a function wants a label for the bundler's timing report, or the build warns.
+                groups: [{ name: (id: string) => plan.get(id) ?? null, debugName: 'chunk plan', includeDependenciesRecursively: false }],
               },
             },
           },

@@ -14,6 +14,7 @@ import { lastPaymentCode, payments } from '../payments/records.ts'
 import { awaitsDecision, decide, rawPayments } from '../payments/review.ts'
 import { openWallet } from '../payments/wallets.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
+import { helperRefusal } from './guard.ts'
 
 /** An enterprise account for a test user: a company named after the phone, with a bank account. */
 function testEnterprise(db: Db, userId: number, phone: string, at: number): void {
@@ -55,7 +56,16 @@ function readVersionRecord(value: unknown): VersionRecord | null {
 }
 
 /** Test and demo helpers: served only when the server was started with them, and then on loopback only. */
-export function registerDevHelperRoutes(app: FastifyInstance): void {
+export function registerDevHelperRoutes(root: FastifyInstance): void {
+  root.register(async (app) => registerHelpers(app))
+}
+
+function registerHelpers(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = helperRefusal(request, app.sandbox.port)
+    if (refusal) return reply.code(refusal.statusCode).send({ error: refusal.error })
+  })
+
   // The latest code sent to the phone: for a sign-in ("L", "R", "M") or a wallet payment ("pay").
   app.get('/__sandbox/sms', async (request, reply) => {
     const { mobileNo } = request.query as { mobileNo?: unknown }

@@ -37,6 +37,7 @@ function build(outDir: string, configFile?: string) {
 
 let dir = ''
 let html = ''
+let buildOutput = ''
 let manifest: Record<string, ManifestChunk> = {}
 
 const chunk = (key: string) => manifest[key]
@@ -69,11 +70,17 @@ describe('the first screen of a production build', () => {
     dir = mkdtempSync(join(tmpdir(), 'marlit-first-screen-'))
     const r = build(dir)
     if (r.status !== 0) throw new Error(`the build failed:\n${r.stderr}`)
+    buildOutput = `${r.stdout}${r.stderr}`
     html = readFileSync(join(dir, 'index.html'), 'utf8')
     manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
   }, BUILD_MS)
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  // Built at warning level: anything printed is a warning that `npm start` would show every time.
+  it('builds without a warning', () => {
+    expect(buildOutput.trim()).toBe('')
   })
 
   it('the entry script and what it imports carry the launch only: no page, no renderer, no widgets', () => {

@@ -1,4 +1,4 @@
-import { isRecord, readId, readNumber } from '../../core/wire.ts'
+import { isRecord, readId, readNumber, readText } from '../../core/wire.ts'
 
 /** The fields of an order save the server reads; every other figure it takes from its own records. */
 export interface SaveRequest {
@@ -29,14 +29,8 @@ export interface SaveRequest {
 
 const LIMITS = { remark: 200, text: 100, address: 200 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function oneOrTwo(value: unknown): 1 | 2 | null {
-  const t = text(value)
+  const t = readText(value)
   return t === '1' ? 1 : t === '2' ? 2 : null
 }
 
@@ -85,22 +79,22 @@ export function readSaveRequest(data: Record<string, unknown>): SaveRequest | st
   const request: SaveRequest = {
     listingId,
     deliverType,
-    reservationTime: text(data.reservationTime),
+    reservationTime: readText(data.reservationTime),
     saleType: String(saleType) as '1' | '2',
     stackIds,
     orderQuantity: readNumber(data.orderQuantity) ?? 0,
-    convertVolumeInfo: text(data.convertVolumeInfo),
+    convertVolumeInfo: readText(data.convertVolumeInfo),
     purchaseType,
     priceType,
     productPrice,
-    recipient: text(data.recipient),
-    phoneNumber: text(data.phoneNumber),
-    area: text(data.area),
-    address: text(data.address),
-    invoiceType: text(data.invoiceType),
-    invoiceHeader: text(data.invoiceHeader),
-    taxNumber: text(data.taxNumber),
-    remark: text(data.remark),
+    recipient: readText(data.recipient),
+    phoneNumber: readText(data.phoneNumber),
+    area: readText(data.area),
+    address: readText(data.address),
+    invoiceType: readText(data.invoiceType),
+    invoiceHeader: readText(data.invoiceHeader),
+    taxNumber: readText(data.taxNumber),
+    remark: readText(data.remark),
     couponIds,
     cardIds,
     sent: { goods, discount, coupon, member, freight, order },

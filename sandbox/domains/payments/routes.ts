@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { dataFields, defineCall } from '../../core/call.ts'
 import { fail, ok } from '../../core/result.ts'
-import { readId, readNumber } from '../../core/wire.ts'
+import { readId, readNumber, readText } from '../../core/wire.ts'
 import { readAccount } from '../enterprise/queries.ts'
 import { isUploadOf } from '../files/uploads.ts'
 import { payableKind } from '../payables/queries.ts'
@@ -19,12 +19,6 @@ const NOTICE = `<p>企业钱包由Norvane支付提供资金存管与结算服务
 const yuan = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** What a bare id of the wallet flow names once it was applied for: the order, or the card purchase. */
 function kindOf(id: number, kind: string | undefined): TargetKind {
   return kind === 'order' ? 'order' : 'purchase'
@@ -33,7 +27,7 @@ function kindOf(id: number, kind: string | undefined): TargetKind {
 export function registerPaymentRoutes(app: FastifyInstance): void {
   defineCall(app, 'qtx/basePay/choosePayMethod', {}, ({ db, user, envelope, now }) => {
     const data = dataFields(envelope)
-    const purpose = text(data.paymentType)
+    const purpose = readText(data.paymentType)
     if (!PURPOSES.includes(purpose)) return fail('支付类型错误')
     const id = readId(purpose === 'MEMBERNEW' ? data.memberDetaiId : data.orderInfoId)
     if (id === null) return fail('支付单号错误')
@@ -53,7 +47,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
 
   defineCall(app, 'qtx/custNorvaneAccount/queryBalanceDetail', {}, ({ db, user, envelope }) => {
     if (!walletOf(db, user.id)) return fail(WALLET_NOT_OPEN)
-    const month = text(dataFields(envelope).month)
+    const month = readText(dataFields(envelope).month)
     const bounds = month === '' ? null : monthBounds(month)
     if (month !== '' && !bounds) return fail('月份格式错误')
     return ok(statement(db, user.id, bounds))
@@ -61,7 +55,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
 
   defineCall(app, 'qtx/custNorvaneAccount/getTotalBalance', {}, ({ db, user, envelope }) => {
     if (!walletOf(db, user.id)) return fail(WALLET_NOT_OPEN)
-    const bounds = monthBounds(text(dataFields(envelope).month))
+    const bounds = monthBounds(readText(dataFields(envelope).month))
     return bounds ? ok(monthTotals(db, user.id, bounds)) : fail('月份格式错误')
   })
 
@@ -96,7 +90,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     const id = readId(data.orderInfoId)
     const payment = id === null ? undefined : latestPayment(db, user.id, { kind: kindOf(id, payableKind(db, id)), id }, '6', 'pending')
     if (!payment) return fail('支付申请不存在或已失效，请重新提交支付')
-    const check = checkCode(db, payment.id, text(data.smsCode), now(), settings.smsWrongTries)
+    const check = checkCode(db, payment.id, readText(data.smsCode), now(), settings.smsWrongTries)
     if (check === 'expired') return fail('验证码已过期，请重新获取')
     if (check === 'spent') return fail('验证码错误次数过多，请重新获取')
     if (check === 'wrong') return fail('验证码错误')
@@ -112,12 +106,12 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   // An offline transfer handed in with its voucher: the order (or card) waits for the finance review.
   defineCall(app, 'qtx/offLinePay/saveOrder', { idempotent: true }, ({ db, user, envelope, now }) => {
     const data = dataFields(envelope)
-    const purpose = text(data.paymentType)
+    const purpose = readText(data.paymentType)
     if (!PURPOSES.includes(purpose)) return fail('支付类型错误')
-    const method = text(data.paymentMethod)
+    const method = readText(data.paymentMethod)
     if (method !== '1' && method !== '2') return fail('支付方式错误')
     const paidBy: '1' | '2' = method
-    const voucher = text(data.payVoucher)
+    const voucher = readText(data.payVoucher)
     if (voucher === '' || !isUploadOf(db, user.id, voucher)) return fail('请上传支付凭证')
     const amount = readNumber(data.payAmount)
     if (amount === null || amount <= 0) return fail('付款金额错误')
@@ -147,7 +141,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   const alipay = (purpose: Purpose, idField: 'orderId' | 'memberId') =>
     defineCall(app, purpose === 'MEMBERNEW' ? 'qtx/dougongPay/memberPay' : 'qtx/dougongPay/shopPay', { idempotent: true }, ({ db, user, envelope, now }) => {
       const data = dataFields(envelope)
-      if (text(data.tradeType) !== 'A_NATIVE') return fail('交易类型错误')
+      if (readText(data.tradeType) !== 'A_NATIVE') return fail('交易类型错误')
       const id = readId(data[idField])
       if (id === null) return fail('支付单号错误')
       const target: Target | string = targetFor(db, user.id, purpose, id, now(), true)

@@ -69,7 +69,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     if (!order) return fail(NO_SUCH_RECORD)
     if (order.order_states !== AWAITING_PAYMENT) return fail('只有待付款的订单可以取消')
     if (order.paid_amount > 0) return fail('订单已部分付款，不能取消')
-    cancelOrder(db, order, BY_BUYER, now())
+    if (!cancelOrder(db, order, BY_BUYER, now())) return fail('只有待付款的订单可以取消')
     return ok(true, '取消成功')
   })
 }

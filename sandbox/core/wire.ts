@@ -41,7 +41,7 @@ export function readText(value: unknown): string {
 
 /** `n` as a whole number of `10^-decimals` units, or null when it is finer than that. */
 function wholeUnits(n: number, decimals: number): number | null {
-  // The shortest text of a double names it: 10.005 holds three places, 10.0005 four, 1e-9 nine.
+  // The shortest text of a double names it: 12.345 holds three places, 12.3456 four, 1e-9 nine.
   if (Math.abs(n) >= 1e15 || Number(n.toFixed(decimals)) !== n) return null
   const units = Math.round(n * 10 ** decimals)
   return Number.isSafeInteger(units) ? units : null

@@ -33,7 +33,6 @@ import { ORDERS_SCHEMA } from './domains/orders/schema.ts'
 import { seedOrders } from './domains/orders/seed.ts'
 import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
 import { registerPaymentRoutes } from './domains/payments/routes.ts'
-import { registerPhoneInboxRoutes } from './domains/phoneInbox/routes.ts'
 import { PAYMENTS_SCHEMA } from './domains/payments/schema.ts'
 import { seedPayments } from './domains/payments/seed.ts'
 import { VERSIONS_SCHEMA } from './domains/versions/schema.ts'
@@ -61,6 +60,5 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'freight', routes: registerFreightRoutes },
   { name: 'orders', schema: ORDERS_SCHEMA, seed: seedOrders, routes: registerOrderRoutes },
   { name: 'payments', schema: PAYMENTS_SCHEMA, seed: seedPayments, routes: registerPaymentRoutes },
-  { name: 'phoneInbox', routes: registerPhoneInboxRoutes },
   { name: 'devHelpers', routes: registerDevHelperRoutes, devOnly: true },
 ]

@@ -5,7 +5,7 @@ import type { Clock } from './deps.ts'
 import { BAD_REPLAY_KEY, isReplayKey, REPLAY_BUSY, REPLAY_MISMATCH, type ReplayKey } from './replays.ts'
 import { BAD_REQUEST, NOT_SIGNED_IN, type ApiResult } from './result.ts'
 import type { Settings } from './settings.ts'
-import { isRecord } from './wire.ts'
+import { isRecord, nestsWithin } from './wire.ts'
 
 export const API_PREFIX = '/shop-api/api/'
 
@@ -59,9 +59,12 @@ export function dataFields(envelope: Envelope): Record<string, unknown> {
   return isRecord(envelope.data) ? envelope.data : {}
 }
 
+/** No call takes a body nested deeper; a deeper one is refused before anything walks it (a fingerprint would overflow). */
+export const MAX_BODY_DEPTH = 64
+
 /** The envelope of a parsed body, or null when the body cannot be one. */
 export function readEnvelope(body: unknown): Envelope | null {
-  if (!isRecord(body)) return null
+  if (!isRecord(body) || !nestsWithin(body, MAX_BODY_DEPTH)) return null
   if (!optionalText(body.funcModule) || !optionalText(body.funcOperation)) return null
   return {
     funcModule: body.funcModule,

@@ -7,6 +7,19 @@ export type Db = Database.Database
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/sandbox.db', import.meta.url))
 
+// Another process on the same file (a second worker) may hold the write lock for a moment: wait for
+// it rather than answer "database is locked".
+const BUSY_TIMEOUT_MS = 10_000
+
+/**
+ * Runs `step` as one `BEGIN IMMEDIATE` transaction: the write lock is taken before the first read, so
+ * what it checks cannot change before it writes, in this process or another one on the same file.
+ * Inside another transaction it is a savepoint of that one.
+ */
+export function immediately<T>(db: Db, step: () => T): T {
+  return db.transaction(step).immediate()
+}
+
 /** What a database file must hold: the schema, the version number that names it, and the rows it starts with. */
 export interface Migration {
   version: number
@@ -31,7 +44,8 @@ function tablesIn(db: Db): Set<string> {
  */
 export function openDatabase(path: string, migration: Migration, log: (line: string) => void): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS })
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true })

@@ -31,3 +31,44 @@ export function readNumber(value: unknown): number | null {
   if (typeof value !== 'string' || !/^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null
   return Number(value)
 }
+
+/** A text field as the client sends it: trimmed, a number as its text, anything else empty. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** `n` as a whole number of `10^-decimals` units, or null when it is finer than that. */
+function wholeUnits(n: number, decimals: number): number | null {
+  // The shortest text of a double names it: 12.345 holds three places, 12.3456 four, 1e-9 nine.
+  if (Math.abs(n) >= 1e15 || Number(n.toFixed(decimals)) !== n) return null
+  const units = Math.round(n * 10 ** decimals)
+  return Number.isSafeInteger(units) ? units : null
+}
+
+/** A sum of money sent in yuan, as whole cents; null unless it is a number of whole cents. */
+export function readCents(value: unknown): number | null {
+  const n = readNumber(value)
+  return n === null ? null : wholeUnits(n, 2)
+}
+
+/** A quantity that holds at most `decimals` places; null for anything finer or no number. */
+export function readQuantity(value: unknown, decimals: number): number | null {
+  const n = readNumber(value)
+  if (n === null) return null
+  const units = wholeUnits(n, decimals)
+  return units === null ? null : units / 10 ** decimals
+}
+
+/** Whether a parsed body nests objects and lists at most `max` deep (walked without recursion). */
+export function nestsWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number]
+    if (typeof item !== 'object' || item === null) continue
+    if (depth >= max) return false
+    for (const child of Object.values(item)) stack.push([child, depth + 1])
+  }
+  return true
+}

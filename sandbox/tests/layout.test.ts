@@ -95,3 +95,15 @@ describe('one schema', () => {
     expect(SCHEMA.match(/CREATE TABLE/g)).toHaveLength(tables.length)
   })
 })
+
+describe('one way for money and wire texts', () => {
+  const text = (file: string) => readFileSync(join(ROOT, file), 'utf8')
+
+  it('keeps no tolerance for money: amounts are whole cents, compared exactly', () => {
+    expect(FILES.filter((f) => /\b0\.005\b/.test(text(f)))).toEqual([])
+  })
+
+  it('reads wire texts with core/wire.ts alone', () => {
+    expect(FILES.filter((f) => f !== 'core/wire.ts' && /function \w*\(value: unknown\): string \{/.test(text(f)))).toEqual([])
+  })
+})

@@ -31,6 +31,7 @@ export type Buyer = Awaited<ReturnType<typeof buyer>>
 export interface RawOrder {
   id: number
   order_states: number
+  /** Cents. */
   order_amount: number
   cancel_reason: number | null
   cancel_deadline: number

@@ -30,7 +30,8 @@ describe('saving an order', () => {
     const id = await placed(b, body)
 
     const [raw] = await b.raw()
-    expect(raw).toMatchObject({ id: Number(id), order_states: 1, order_amount: Number(body.orderAmount), cancel_deadline: NOW + 24 * HOUR })
+    // The server keeps money in whole cents.
+    expect(raw).toMatchObject({ id: Number(id), order_states: 1, order_amount: Math.round(Number(body.orderAmount) * 100), cancel_deadline: NOW + 24 * HOUR })
     const order = (await b.call(GET, id)).data as WireOrder
     expect(order).toMatchObject({ orderStates: 1, orderAmount: Number(body.orderAmount), cancleTimeStamp: 24 * 3600, deliverType: 2 })
     expect(order.orderProductList[0].orderProductDetailList.map((r) => r.detailNo)).toEqual([1, 3].map((i) => l.resourceCenterDetailList[i].detailNo))

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { dataFields, defineCall } from '../../core/call.ts'
 import { fail, ok, Refusal, TOO_MANY_REQUESTS } from '../../core/result.ts'
+import { readText } from '../../core/wire.ts'
 import { issueCaptchaToken, isCaptchaTokenValid } from './captcha.ts'
 import { CAPTCHA_JPEG_BASE64 } from './captchaImage.ts'
 import { hashPassword, newToken, verifyPassword } from './secrets.ts'
@@ -11,10 +12,6 @@ import { consumeSmsCode, issueSmsCode, sentTooRecently, type UseFor } from './sm
 import { findUserByMobile, PHONE_PATTERN, wireUser, type UserRow } from './users.ts'
 
 const USE_FOR: readonly string[] = ['L', 'R', 'M'] satisfies UseFor[]
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function signedIn(user: UserRow, accessToken: string) {
   return ok({ token: { accessToken }, user: wireUser(user) }, '登录成功')
@@ -50,8 +47,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
 
     defineCall(scope, 'qtx/common/auth/yanZhengMa', { auth: false }, ({ envelope, db, now, log }) => {
       const data = dataFields(envelope)
-      const mobileNo = text(data.mobileNo)
-      const useFor = text(data.useFor)
+      const mobileNo = readText(data.mobileNo)
+      const useFor = readText(data.useFor)
       if (!PHONE_PATTERN.test(mobileNo)) return fail('手机号格式不正确')
       if (!USE_FOR.includes(useFor)) return fail('请求格式错误')
       const registered = findUserByMobile(db, mobileNo) !== undefined
@@ -65,9 +62,9 @@ export function registerAuthRoutes(app: FastifyInstance): void {
 
     defineCall(scope, 'qtx/common/auth/userLoginApp', { auth: false }, async ({ envelope, db, now, settings }) => {
       const data = dataFields(envelope)
-      if (!isCaptchaTokenValid(db, text(data.captchaToken), now())) return fail('验证码已失效，请重新进入登录页')
-      if (text(data.captcha) !== settings.captchaValue) return fail('图形验证码错误')
-      const account = text(data.account)
+      if (!isCaptchaTokenValid(db, readText(data.captchaToken), now())) return fail('验证码已失效，请重新进入登录页')
+      if (readText(data.captcha) !== settings.captchaValue) return fail('图形验证码错误')
+      const account = readText(data.account)
       // Only a phone number can name an account; any other text is refused the same way, uncounted.
       const isPhone = PHONE_PATTERN.test(account)
       if (isPhone) {
@@ -75,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         if (lockedMs > 0) return fail(lockedMessage(lockedMs))
       }
       const user = isPhone ? findUserByMobile(db, account) : undefined
-      const matches = await verifyPassword(text(data.password), user?.password_hash ?? (await dummyHash))
+      const matches = await verifyPassword(readText(data.password), user?.password_hash ?? (await dummyHash))
       // One message for an unknown account and a wrong password, so the answer tells nobody which phones exist.
       if (!user || !matches) return fail('账号或密码错误')
       signInSucceeded(db, account)
@@ -84,12 +81,12 @@ export function registerAuthRoutes(app: FastifyInstance): void {
 
     defineCall(scope, 'qtx/common/auth/phoneLoginApp', { auth: false }, ({ envelope, db, now, settings, log }) => {
       const data = dataFields(envelope)
-      const mobileNo = text(data.account)
-      if (text(data.password) !== settings.smsFiller) {
+      const mobileNo = readText(data.account)
+      if (readText(data.password) !== settings.smsFiller) {
         log('[auth] phoneLoginApp: the password field is not the configured SMS filler')
         return fail('验证码错误或已失效')
       }
-      const attempt = { mobileNo, useFor: 'L' as const, code: text(data.captcha), captchaToken: text(data.captchaToken), now: now() }
+      const attempt = { mobileNo, useFor: 'L' as const, code: readText(data.captcha), captchaToken: readText(data.captchaToken), now: now() }
       if (!consumeSmsCode(db, attempt, settings.smsWrongTries)) return fail('验证码错误或已失效')
       const user = findUserByMobile(db, mobileNo)
       if (!user) return fail('该手机号未注册')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { defineCall } from '../../core/call.ts'
 import { fail, ok } from '../../core/result.ts'
-import { isRecord, positiveInt } from '../../core/wire.ts'
+import { isRecord, positiveInt, readText } from '../../core/wire.ts'
 import { attributeFilter } from './attributeFilter.ts'
 import { attributeCodes, checkPurchase, findListings, isOnShelf, listingId, listingRecords, type ListingQuery } from './listings.ts'
 import { banners, isProduct, productsOf, variantsOf, warehousesOf } from './market.ts'
@@ -10,12 +10,6 @@ export const NOT_ON_SALE = '商品不存在或已下架'
 
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 // The envelope fields of the listing query that are not attribute codes.
 const QUERY_FIELDS = new Set(['productName', 'warehouseName', 'lng', 'lat', 'brand', 'productKeyAttr01'])
@@ -26,13 +20,13 @@ export function readListingQuery(data: unknown, codes: Set<string>, area: string
   const attributes: Record<string, string> = {}
   for (const [key, value] of Object.entries(d)) {
     // An empty text means "any"; a field that is no attribute code of any product is ignored.
-    if (!QUERY_FIELDS.has(key) && codes.has(key) && text(value) !== '') attributes[key] = text(value)
+    if (!QUERY_FIELDS.has(key) && codes.has(key) && readText(value) !== '') attributes[key] = readText(value)
   }
   return {
-    productName: text(d.productName),
-    warehouseName: text(d.warehouseName),
-    brand: text(d.brand),
-    keyAttr: text(d.productKeyAttr01),
+    productName: readText(d.productName),
+    warehouseName: readText(d.warehouseName),
+    brand: readText(d.brand),
+    keyAttr: readText(d.productKeyAttr01),
     attributes,
     area,
   }
@@ -47,12 +41,12 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
   defineCall(app, 'qtx/platform/product/listForApp', {}, ({ db, user }) => ok(productsOf(db, user.appoint_area)))
 
   defineCall(app, 'qtx/platform/product/listQtxProductDtoByProductCode', {}, ({ envelope, db }) => {
-    const code = isRecord(envelope.data) ? text(envelope.data.productCode) : ''
+    const code = isRecord(envelope.data) ? readText(envelope.data.productCode) : ''
     return ok(variantsOf(db, code))
   })
 
   defineCall(app, 'resource/center/getByAttributeOrder', {}, ({ envelope, db, user }) => {
-    const code = text(envelope.data)
+    const code = readText(envelope.data)
     if (code === '' || !isProduct(db, code)) return fail('品名不存在')
     return ok(attributeFilter(db, code, user.appoint_area))
   })

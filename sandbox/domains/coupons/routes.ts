@@ -2,26 +2,20 @@ import type { FastifyInstance } from 'fastify'
 import { dataFields, defineCall } from '../../core/call.ts'
 import { chinaDay, readDay } from '../../core/dates.ts'
 import { fail, ok } from '../../core/result.ts'
-import { readNumber } from '../../core/wire.ts'
+import { readNumber, readText } from '../../core/wire.ts'
 import { cardsOnSale, wireCard } from './memberCards.ts'
 import { CARD, COUPON, listCoupons, type CouponFilter, type CouponState, type DiscountType } from './userCoupons.ts'
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The filter of a coupon query, or the message that refuses it. */
 export function readCouponFilter(data: Record<string, unknown>): CouponFilter | string {
-  const stateText = text(data.state) || '1'
+  const stateText = readText(data.state) || '1'
   if (!['1', '2', '3'].includes(stateText)) return '优惠券状态错误'
-  const typeText = text(data.discountType)
+  const typeText = readText(data.discountType)
   if (typeText !== '' && typeText !== String(COUPON) && typeText !== String(CARD)) return '优惠类型错误'
   const filter: CouponFilter = { state: Number(stateText) as CouponState }
   if (typeText !== '') filter.discountType = Number(typeText) as DiscountType
-  const warehouseId = text(data.warehouseId)
-  const productCode = text(data.productCode)
+  const warehouseId = readText(data.warehouseId)
+  const productCode = readText(data.productCode)
   // Order confirmation names the goods: it is offered only what it may use on them now.
   if (warehouseId !== '' || productCode !== '') {
     filter.order = { warehouseId, productCode }

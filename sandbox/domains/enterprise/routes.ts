@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { dataFields, defineCall } from '../../core/call.ts'
 import type { Db } from '../../core/db.ts'
 import { fail, ok } from '../../core/result.ts'
+import { readText } from '../../core/wire.ts'
 import { CREDIT_CODE_PATTERN } from './creditCode.ts'
 import {
   findBranches,
@@ -51,10 +52,6 @@ export function mergeAccount(db: Db, stored: EnterpriseAccount | null, data: Rec
   return next
 }
 
-function keywordOf(data: unknown): string {
-  return typeof data === 'string' ? data.trim() : ''
-}
-
 export function registerEnterpriseRoutes(app: FastifyInstance): void {
   defineCall(app, 'norvanePay/enterpriseAccount/getEnterpriseAccount', {}, ({ db, user }) => ok(readAccount(db, user.id) ?? {}))
 
@@ -70,15 +67,14 @@ export function registerEnterpriseRoutes(app: FastifyInstance): void {
 
   defineCall(app, 'platform/ddBank/listBankInfo', { auth: false }, ({ db, envelope }) => {
     const { parentCode, bankName } = dataFields(envelope)
-    const parent = typeof parentCode === 'string' ? parentCode : ''
-    const text = typeof bankName === 'string' ? bankName.trim() : ''
+    const parent = readText(parentCode)
     if (parent === '') return ok({ records: [], total: 0, size: 0 })
-    const { records, total } = findBranches(db, parent, text, BRANCH_PAGE_SIZE)
+    const { records, total } = findBranches(db, parent, readText(bankName), BRANCH_PAGE_SIZE)
     return ok({ records, total, size: records.length })
   })
 
   defineCall(app, 'qixin/enterpriseSearch', { auth: false }, ({ db, envelope }) => {
-    const keyword = keywordOf(envelope.data)
+    const keyword = readText(envelope.data)
     if ([...keyword].length < MIN_SEARCH_KEYWORD) return fail('至少输入4个字符查询')
     return ok({ data: searchCompanies(db, keyword, SEARCH_LIMIT) })
   })

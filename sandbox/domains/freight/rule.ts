@@ -4,6 +4,8 @@
  * a warehouse address without blanks, a delivery address as "province city district" + street.
  */
 
+import { centsForTons, centsOf, yuanOf } from '../../core/money.ts'
+
 export const RATE_PER_TON = { sameCity: 20, sameProvince: 35, elsewhere: 60 } as const
 
 const MUNICIPALITY = /^(北京市|天津市|上海市|重庆市)/
@@ -34,7 +36,12 @@ export function ratePerTon(from: string, to: string): number {
   return a.city !== '' && a.city === b.city ? RATE_PER_TON.sameCity : RATE_PER_TON.sameProvince
 }
 
-/** The freight of `tons` from one address to the other, to the cent. */
+/** The freight of `tons` from one address to the other, in cents. */
+export function freightCents(from: string, to: string, tons: number): number {
+  return centsForTons(centsOf(ratePerTon(from, to)), tons)
+}
+
+/** The same in yuan, as the freight call answers it. */
 export function freightOf(from: string, to: string, tons: number): number {
-  return Math.round(ratePerTon(from, to) * tons * 100) / 100
+  return yuanOf(freightCents(from, to, tons))
 }

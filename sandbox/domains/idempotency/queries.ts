@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../core/db.ts'
+import { immediately, prepared, type Db } from '../../core/db.ts'
 import type { ReplayKey, Replays, StoredAnswer } from '../../core/replays.ts'
 
 // A claim whose request never finished (the process stopped halfway) stops blocking its key after this.
@@ -18,7 +18,8 @@ const keyOf = (k: ReplayKey) => [k.userId, k.call, k.key]
 export function databaseReplays(db: Db, maxAgeMs: number): Replays {
   return {
     begin(key, fingerprint, now) {
-      return db.transaction(() => {
+      // Claimed under the write lock: two workers given the same key cannot both find it new.
+      return immediately(db, () => {
         prepared(db, 'DELETE FROM replay_answers WHERE created_at <= ?').run(now - maxAgeMs)
         const row = prepared(db, `SELECT fingerprint, status_code, body, created_at FROM replay_answers WHERE ${KEY}`).get(...keyOf(key)) as
           | ReplayRow
@@ -35,7 +36,7 @@ export function databaseReplays(db: Db, maxAgeMs: number): Replays {
            VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
         ).run(...keyOf(key), fingerprint, now)
         return { kind: 'fresh' } as const
-      })()
+      })
     },
     finish(key, answer: StoredAnswer) {
       prepared(db, `UPDATE replay_answers SET status_code = ?, body = ? WHERE ${KEY}`).run(answer.statusCode, JSON.stringify(answer.body), ...keyOf(key))

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { prepared, type Db } from '../../core/db.ts'
+import { immediately, prepared, type Db } from '../../core/db.ts'
 import { moveStacks, returnTons } from '../catalogue/orderable.ts'
 import { releaseCoupon } from '../coupons/userCoupons.ts'
 import {
@@ -30,12 +30,20 @@ function release(db: Db, order: OrderRow): void {
   for (const use of couponUsesOf(db, order.id)) releaseCoupon(db, order.user_id, use.coupon_id, order.id, use.tons)
 }
 
-/** Cancels an unpaid order and gives back what it held. */
-export function cancelOrder(db: Db, order: OrderRow, reason: number, now: number): void {
-  db.transaction(() => {
-    orders(db).update(order.user_id, order.id, { order_states: CANCELLED, cancel_reason: reason, updated_at: now })
-    release(db, order)
-  })()
+/**
+ * Cancels an order that is still unpaid with nothing paid, and gives back what it held. The state is
+ * checked by the update itself, so a payment that got in first (here or in another process) wins and
+ * the cancel answers false.
+ */
+export function cancelOrder(db: Db, order: OrderRow, reason: number, now: number): boolean {
+  return immediately(db, () => {
+    const changed = prepared(
+      db,
+      'UPDATE orders SET order_states = ?, cancel_reason = ?, updated_at = ? WHERE id = ? AND user_id = ? AND order_states = ? AND paid_amount = 0',
+    ).run(CANCELLED, reason, now, order.id, order.user_id, AWAITING_PAYMENT).changes
+    if (changed === 1) release(db, order)
+    return changed === 1
+  })
 }
 
 /**
@@ -48,8 +56,7 @@ export function cancelOverdue(db: Db, now: number): number {
     db,
     'SELECT * FROM orders WHERE order_states = ? AND paid_amount = 0 AND cancel_deadline <= ?',
   ).all(AWAITING_PAYMENT, now) as OrderRow[]
-  for (const order of due) cancelOrder(db, order, TIMED_OUT, now)
-  return due.length
+  return due.filter((order) => cancelOrder(db, order, TIMED_OUT, now)).length
 }
 
 /** The text of a receipt QR code: the order number and a random check part. */
@@ -58,13 +65,14 @@ function receivingCode(order: OrderRow): string {
 }
 
 /**
- * Records money received for an order. Paid in full, the order goes on to 待发货 or 待自提 and its
- * reserved stacks are sold; partly paid, it stays awaiting the rest.
+ * Records money received for an order (cents). Paid in full, the order goes on to 待发货 or 待自提
+ * and its reserved stacks are sold; partly paid, it stays awaiting the rest. The caller has checked,
+ * in the same transaction, that the order takes the money.
  */
 export function receivePayment(db: Db, order: OrderRow, amount: number, method: number, now: number): OrderRow {
-  return db.transaction(() => {
-    const paid = Math.round((order.paid_amount + amount) * 100) / 100
-    const full = paid >= order.order_amount - 0.005
+  return immediately(db, () => {
+    const paid = order.paid_amount + amount
+    const full = paid >= order.order_amount
     const next = full ? (order.deliver_type === DELIVERY ? AWAITING_SHIPMENT : AWAITING_PICKUP) : AWAITING_PAYMENT
     orders(db).update(order.user_id, order.id, {
       paid_amount: paid,
@@ -79,7 +87,7 @@ export function receivePayment(db: Db, order: OrderRow, amount: number, method: 
       moveStacks(db, whole, 'reserved', 'sold')
     }
     return orders(db).get(order.user_id, order.id) as OrderRow
-  })()
+  })
 }
 
 /** An offline payment was handed in: the order waits for the finance review. */
@@ -87,15 +95,20 @@ export function awaitReview(db: Db, order: OrderRow, method: number, now: number
   orders(db).update(order.user_id, order.id, { order_states: PAYMENT_IN_REVIEW, payment_method: method, updated_at: now })
 }
 
-/** The review refused the payment: the order is unpaid again. */
+/** The review refused the payment: the order, while it waited for the review, is unpaid again. */
 export function reviewRefused(db: Db, order: OrderRow, now: number): void {
-  orders(db).update(order.user_id, order.id, { order_states: AWAITING_PAYMENT, updated_at: now })
+  if (order.order_states === PAYMENT_IN_REVIEW) orders(db).update(order.user_id, order.id, { order_states: AWAITING_PAYMENT, updated_at: now })
 }
 
-/** What is still to pay; 0 for an order that takes no payment in its state. */
+/** What is still to pay, in cents; 0 for an order that takes no payment in its state. */
 export function unpaidRest(order: OrderRow): number {
   if (order.order_states !== AWAITING_PAYMENT) return 0
-  return Math.max(0, Math.round((order.order_amount - order.paid_amount) * 100) / 100)
+  return Math.max(0, order.order_amount - order.paid_amount)
+}
+
+/** What a payment handed in for review may still settle: the rest, while the order waits for the review. */
+export function restInReview(order: OrderRow): number {
+  return order.order_states === PAYMENT_IN_REVIEW ? Math.max(0, order.order_amount - order.paid_amount) : 0
 }
 
 /** The seller shipped a delivery order (待发货 → 待收货), or the buyer took the goods (→ 已完成). */

@@ -1,13 +1,14 @@
 import { chinaDay, readDay } from '../../core/dates.ts'
-import type { Db } from '../../core/db.ts'
+import { immediately, type Db } from '../../core/db.ts'
+import { centsOf, yuanOf } from '../../core/money.ts'
 import { PHONE_PATTERN, type UserRow } from '../auth/users.ts'
 import { checkPurchase } from '../catalogue/listings.ts'
 import { freeTons, moveStacks, orderableListing, stacksOf, takeTons, type OrderableListing, type StackRow } from '../catalogue/orderable.ts'
 import { CARD, COUPON, findCoupon, unusableReason, useCoupon, type UserCouponRow } from '../coupons/userCoupons.ts'
 import { readAccount } from '../enterprise/queries.ts'
-import { freightOf } from '../freight/rule.ts'
+import { freightCents } from '../freight/rule.ts'
 import { newPayableId } from '../payables/queries.ts'
-import { orderAmounts, sameToTheCent, shareCardTons, type Amounts } from './amounts.ts'
+import { orderAmounts, shareCardTons, toTheCent, type Amounts, type Figure } from './amounts.ts'
 import { AWAITING_PAYMENT, insertCouponUses, insertRows, orders, PICKUP, type OrderRowLine } from './records.ts'
 import type { SaveRequest } from './saveRequest.ts'
 
@@ -32,13 +33,13 @@ function checkHandOver(req: SaveRequest, listing: OrderableListing): void {
   if (!PHONE_PATTERN.test(req.phoneNumber)) refuse('收货人手机号格式不正确')
 }
 
-/** The unit price of the price type the buyer orders at. */
+/** The unit price (cents per ton) of the price type the buyer orders at. */
 function unitPriceOf(req: SaveRequest, listing: OrderableListing): number {
-  if (req.priceType === 2) return listing.final_price
+  if (req.priceType === 2) return centsOf(listing.final_price)
   const temp = listing.temp_price
   // Without a provisional price the goods would cost nothing at it.
   if (typeof temp !== 'number' || temp <= 0) refuse('该商品没有临时结算价，请按最终结算价下单')
-  return temp
+  return centsOf(temp)
 }
 
 /** The stacks a sale by stack takes, and their tons. */
@@ -70,7 +71,7 @@ function chosenCoupons(db: Db, user: UserRow, req: SaveRequest, goods: { warehou
   return { coupon, cards }
 }
 
-const LABELS: [keyof Amounts & keyof SaveRequest['sent'], string][] = [
+const LABELS: [Figure, string][] = [
   ['goods', '货物金额'],
   ['discount', '自提优惠'],
   ['freight', '运费'],
@@ -81,11 +82,9 @@ const LABELS: [keyof Amounts & keyof SaveRequest['sent'], string][] = [
 
 function checkAmounts(req: SaveRequest, amounts: Amounts): void {
   for (const [key, label] of LABELS) {
-    if (!sameToTheCent(req.sent[key], amounts[key])) refuse(`${label}有误，应为${amounts[key].toFixed(2)}，请返回重新下单`)
+    if (!toTheCent(req.sent[key], amounts.exact[key])) refuse(`${label}有误，应为${yuanOf(amounts[key]).toFixed(2)}，请返回重新下单`)
   }
 }
-
-const cents = (n: number) => Math.round(n * 100) / 100
 
 function orderNumber(id: number, now: number): string {
   return `MLT${chinaDay(now).replaceAll('-', '')}${id}`
@@ -100,7 +99,7 @@ function orderNumber(id: number, now: number): string {
  */
 export function placeOrder(db: Db, user: UserRow, req: SaveRequest, now: number, payWithinMs: number): number | string {
   try {
-    return db.transaction(() => place(db, user, req, now, payWithinMs))()
+    return immediately(db, () => place(db, user, req, now, payWithinMs))
   } catch (error) {
     if (error instanceof Refused) return error.message
     throw error
@@ -115,7 +114,7 @@ function place(db: Db, user: UserRow, req: SaveRequest, now: number, payWithinMs
   checkHandOver(req, listing)
   if (req.purchaseType === 2 && !readAccount(db, user.id)) refuse('您还没有企业账户，不能以企业身份下单')
   const unitPrice = unitPriceOf(req, listing)
-  if (req.productPrice === null || !sameToTheCent(req.productPrice, unitPrice)) refuse('商品价格已变动，请返回重新下单')
+  if (req.productPrice !== unitPrice) refuse('商品价格已变动，请返回重新下单')
 
   const stacks = req.saleType === '1' ? chosenStacks(db, req, listing) : []
   const tons = req.saleType === '1' ? Math.round(stacks.reduce((sum, s) => sum + s.quantity, 0) * 1000) / 1000 : req.orderQuantity
@@ -131,12 +130,13 @@ function place(db: Db, user: UserRow, req: SaveRequest, now: number, payWithinMs
   const amounts = orderAmounts({
     unitPrice,
     tons,
-    discountUnitPrice: listing.discount_unit_price,
-    couponReduction: coupon?.reduction_price ?? null,
-    cards: cards.map((c) => ({ reduction: c.reduction_price, tons: c.buy_weight })),
-    freight: pickup ? 0 : freightOf(listing.warehouse_address, req.area + req.address, tons),
+    discountUnitPrice: centsOf(listing.discount_unit_price),
+    couponReduction: coupon ? centsOf(coupon.reduction_price) : null,
+    cards: cards.map((c) => ({ reduction: centsOf(c.reduction_price), tons: c.buy_weight })),
+    freight: pickup ? 0 : freightCents(listing.warehouse_address, req.area + req.address, tons),
     pickup,
   })
+  // Every figure is now the server's to the cent; at a half-cent tie the order keeps the page's.
   checkAmounts(req, amounts)
 
   const id = newPayableId(db, 'order')
@@ -177,12 +177,12 @@ function place(db: Db, user: UserRow, req: SaveRequest, now: number, payWithinMs
       main_image: listing.main_picture,
       product_price: unitPrice,
       price_unit: listing.price_unit,
-      goods_amount: cents(amounts.goods),
-      discount_amount: cents(amounts.discount),
-      coupon_amount: cents(amounts.coupon),
-      member_amount: cents(amounts.member),
-      freight_amount: cents(amounts.freight),
-      order_amount: cents(amounts.order),
+      goods_amount: req.sent.goods,
+      discount_amount: req.sent.discount,
+      coupon_amount: req.sent.coupon,
+      member_amount: req.sent.member,
+      freight_amount: req.sent.freight,
+      order_amount: req.sent.order,
       paid_amount: 0,
       payment_method: null,
       review_state: 0,

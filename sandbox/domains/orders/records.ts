@@ -1,5 +1,6 @@
 import { chinaDateTime } from '../../core/dates.ts'
 import { prepared, type Db } from '../../core/db.ts'
+import { yuanOf } from '../../core/money.ts'
 import { ownedRecords, type OwnedFields, type OwnedQuery, type OwnedTable } from '../../core/ownedRecords.ts'
 
 export const AWAITING_PAYMENT = 1
@@ -132,9 +133,7 @@ export function listOrders(db: Db, userId: number, query: OrderQuery, page: { li
   return { rows: orders(db).list(userId, { ...query, order: 'newest' }, page), total: orders(db).count(userId, query) }
 }
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
-/** The order record as the order list and detail read it; ids travel as text, codes as numbers. */
+/** The order record as the order list and detail read it; ids travel as text, codes as numbers, money as yuan. */
 export function wireOrder(order: OrderRow, rows: OrderRowLine[], now: number) {
   const secondsLeft = order.order_states === AWAITING_PAYMENT ? Math.max(0, Math.ceil((order.cancel_deadline - now) / 1000)) : 0
   return {
@@ -167,13 +166,13 @@ export function wireOrder(order: OrderRow, rows: OrderRowLine[], now: number) {
     convertVolumeInfo: order.convert_volume_info,
     ownershipCustomerCode: order.ownership_code,
     ownershipCustomer: order.ownership_name,
-    orderAmount: cents(order.order_amount),
-    paidAmount: cents(order.paid_amount),
-    goodsAmount: cents(order.goods_amount),
-    freightAmount: cents(order.freight_amount),
-    discountAmount: cents(order.discount_amount),
-    memberAmount: cents(order.member_amount),
-    couponAmount: cents(order.coupon_amount),
+    orderAmount: yuanOf(order.order_amount),
+    paidAmount: yuanOf(order.paid_amount),
+    goodsAmount: yuanOf(order.goods_amount),
+    freightAmount: yuanOf(order.freight_amount),
+    discountAmount: yuanOf(order.discount_amount),
+    memberAmount: yuanOf(order.member_amount),
+    couponAmount: yuanOf(order.coupon_amount),
     paymentMethod: order.payment_method ?? '',
     states: order.review_state,
     cancleReason: order.cancel_reason ?? '',
@@ -187,7 +186,7 @@ export function wireOrder(order: OrderRow, rows: OrderRowLine[], now: number) {
         productName: order.product_name,
         productItemSellName: order.product_item_sell_name,
         mainImage: order.main_image,
-        productPrice: order.product_price,
+        productPrice: yuanOf(order.product_price),
         priceUnit: order.price_unit,
         orderProductDetailList: rows.map((r) => ({
           resourceCenterDetailId: r.stack_id === null ? '' : String(r.stack_id),

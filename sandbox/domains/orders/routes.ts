@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, dataFields, defineCall } from '../../core/call.ts'
 import { dayStart, readDay, addDays } from '../../core/dates.ts'
 import { fail, NO_SUCH_RECORD, ok } from '../../core/result.ts'
-import { isRecord, positiveInt, readId } from '../../core/wire.ts'
+import { isRecord, positiveInt, readId, readText } from '../../core/wire.ts'
 import { BY_BUYER, cancelOrder, cancelOverdue } from './lifecycle.ts'
 import { placeOrder } from './placeOrder.ts'
 import { AWAITING_PAYMENT, findOrder, listOrders, ORDER_STATES, rowsOf, wireOrder, type OrderQuery, type OrderState } from './records.ts'
@@ -11,22 +11,16 @@ import { readSaveRequest } from './saveRequest.ts'
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 100
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The list's filter: a state ('' for all) and a creation-date range of whole days, either end open. */
 export function readOrderFilter(data: Record<string, unknown>): OrderQuery | string {
   const query: OrderQuery = {}
-  const state = text(data.orderStates)
+  const state = readText(data.orderStates)
   if (state !== '') {
     if (!ORDER_STATES.some((s) => String(s) === state)) return '订单状态错误'
     query.where = { order_states: Number(state) as OrderState }
   }
-  const from = text(data.createDateFrom)
-  const to = text(data.createDateTo)
+  const from = readText(data.createDateFrom)
+  const to = readText(data.createDateTo)
   const fromDay = from === '' ? '' : readDay(from)
   const toDay = to === '' ? '' : readDay(to)
   if (fromDay === null || toDay === null) return '日期格式错误'
@@ -75,7 +69,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     if (!order) return fail(NO_SUCH_RECORD)
     if (order.order_states !== AWAITING_PAYMENT) return fail('只有待付款的订单可以取消')
     if (order.paid_amount > 0) return fail('订单已部分付款，不能取消')
-    cancelOrder(db, order, BY_BUYER, now())
+    if (!cancelOrder(db, order, BY_BUYER, now())) return fail('只有待付款的订单可以取消')
     return ok(true, '取消成功')
   })
 }

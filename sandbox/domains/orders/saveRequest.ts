@@ -1,4 +1,5 @@
-import { isRecord, readId, readNumber } from '../../core/wire.ts'
+import { centsOf } from '../../core/money.ts'
+import { isRecord, readId, readNumber, readQuantity, readText } from '../../core/wire.ts'
 
 /** The fields of an order save the server reads; every other figure it takes from its own records. */
 export interface SaveRequest {
@@ -12,7 +13,7 @@ export interface SaveRequest {
   convertVolumeInfo: string
   purchaseType: 1 | 2
   priceType: 1 | 2
-  /** null when the line names no price (a listing without a provisional price sends ""). */
+  /** Cents per ton; null when the line names no price (a listing without a provisional price sends ""). */
   productPrice: number | null
   recipient: string
   phoneNumber: string
@@ -24,19 +25,15 @@ export interface SaveRequest {
   remark: string
   couponIds: number[]
   cardIds: number[]
+  /** The client's figures, to the cent. */
   sent: { goods: number; discount: number; coupon: number; member: number; freight: number; order: number }
 }
 
 const LIMITS = { remark: 200, text: 100, address: 200 }
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+const TON_DECIMALS = 3
 
 function oneOrTwo(value: unknown): 1 | 2 | null {
-  const t = text(value)
+  const t = readText(value)
   return t === '1' ? 1 : t === '2' ? 2 : null
 }
 
@@ -71,9 +68,14 @@ export function readSaveRequest(data: Record<string, unknown>): SaveRequest | st
   const priceType = oneOrTwo(data.priceType)
   if (priceType === null) return '结算方式有误'
 
-  const order = readNumber(data.orderAmount)
-  const figures = [data.goodsAmount, data.discountAmount, data.couponAmount, data.memberAmount, data.freightAmount].map(readNumber)
-  const productPrice = readNumber(line.productPrice)
+  // The page sends its parts unrounded; each is the server's when it is to the cent.
+  const toTheCent = (value: unknown) => {
+    const n = readNumber(value)
+    return n === null ? null : centsOf(n)
+  }
+  const order = toTheCent(data.orderAmount)
+  const figures = [data.goodsAmount, data.discountAmount, data.couponAmount, data.memberAmount, data.freightAmount].map(toTheCent)
+  const productPrice = toTheCent(line.productPrice)
   if (order === null || figures.some((f) => f === null)) return '订单金额格式错误'
   const [goods, discount, coupon, member, freight] = figures as number[]
 
@@ -82,31 +84,36 @@ export function readSaveRequest(data: Record<string, unknown>): SaveRequest | st
   const cardIds = idsOf(data.memberUserDetailList, 'memberUserId')
   if (!cardIds) return '折扣卡信息有误'
 
+  // Stock is held to the thousandth of a ton; a finer quantity could not be taken as ordered.
+  const quantity = readQuantity(data.orderQuantity, TON_DECIMALS)
+  if (quantity === null && readNumber(data.orderQuantity) !== null) return `购买量最多${TON_DECIMALS}位小数`
+
   const request: SaveRequest = {
     listingId,
     deliverType,
-    reservationTime: text(data.reservationTime),
+    reservationTime: readText(data.reservationTime),
     saleType: String(saleType) as '1' | '2',
     stackIds,
-    orderQuantity: readNumber(data.orderQuantity) ?? 0,
-    convertVolumeInfo: text(data.convertVolumeInfo),
+    orderQuantity: quantity ?? 0,
+    convertVolumeInfo: readText(data.convertVolumeInfo),
     purchaseType,
     priceType,
     productPrice,
-    recipient: text(data.recipient),
-    phoneNumber: text(data.phoneNumber),
-    area: text(data.area),
-    address: text(data.address),
-    invoiceType: text(data.invoiceType),
-    invoiceHeader: text(data.invoiceHeader),
-    taxNumber: text(data.taxNumber),
-    remark: text(data.remark),
+    recipient: readText(data.recipient),
+    phoneNumber: readText(data.phoneNumber),
+    area: readText(data.area),
+    address: readText(data.address),
+    invoiceType: readText(data.invoiceType),
+    invoiceHeader: readText(data.invoiceHeader),
+    taxNumber: readText(data.taxNumber),
+    remark: readText(data.remark),
     couponIds,
     cardIds,
     sent: { goods, discount, coupon, member, freight, order },
   }
   if (request.remark.length > LIMITS.remark) return '备注不能超过200字'
-  if ([request.recipient, request.invoiceHeader, request.taxNumber, request.area, request.convertVolumeInfo].some((t) => t.length > LIMITS.text)) return '订单信息过长'
+  const texts = [request.recipient, request.invoiceType, request.invoiceHeader, request.taxNumber, request.area, request.convertVolumeInfo]
+  if (texts.some((t) => t.length > LIMITS.text)) return '订单信息过长'
   if (request.address.length > LIMITS.address) return '详细地址过长'
   return request
 }

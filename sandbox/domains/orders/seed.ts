@@ -1,11 +1,12 @@
 import type { Db } from '../../core/db.ts'
+import { centsOf } from '../../core/money.ts'
 import { addDays, chinaDay } from '../../core/dates.ts'
 import type { SeedContext } from '../../core/domain.ts'
 import { DEMO_USER_ID, SECOND_USER_ID } from '../auth/seed.ts'
 import { findUserById, type UserRow } from '../auth/users.ts'
 import { addHeldStack, orderableListing } from '../catalogue/orderable.ts'
 import { COUPON, insertCoupon } from '../coupons/userCoupons.ts'
-import { freightOf } from '../freight/rule.ts'
+import { freightCents } from '../freight/rule.ts'
 import { orderAmounts } from './amounts.ts'
 import { BY_ADMIN, BY_BUYER, cancelOrder, moveOn, receivePayment, TIMED_OUT, awaitReview } from './lifecycle.ts'
 import { placeOrder } from './placeOrder.ts'
@@ -48,15 +49,15 @@ interface DemoOrder {
 function request(db: Db, o: DemoOrder, stackIds: number[], tons: number, placedAt: number): SaveRequest {
   const listing = orderableListing(db, o.listing)
   if (!listing) throw new Error(`demo order on listing ${o.listing}, which is not on the shelf`)
-  const unitPrice = o.priceType === 2 ? listing.final_price : Number(listing.temp_price)
+  const unitPrice = centsOf(o.priceType === 2 ? listing.final_price : Number(listing.temp_price))
   const address = o.address ?? { recipient: '', phoneNumber: '', area: '', address: '' }
   const amounts = orderAmounts({
     unitPrice,
     tons,
-    discountUnitPrice: listing.discount_unit_price,
-    couponReduction: o.couponId === undefined ? null : 10,
+    discountUnitPrice: centsOf(listing.discount_unit_price),
+    couponReduction: o.couponId === undefined ? null : centsOf(10),
     cards: [],
-    freight: o.pickup ? 0 : freightOf(listing.warehouse_address, address.area + address.address, tons),
+    freight: o.pickup ? 0 : freightCents(listing.warehouse_address, address.area + address.address, tons),
     pickup: o.pickup,
   })
   const day = chinaDay(placedAt)
@@ -102,7 +103,7 @@ function seedOrder(db: Db, o: DemoOrder, now: number, payWithinMs: number): void
     case 'unpaid':
       return
     case 'partly paid':
-      receivePayment(db, order(), Math.round(order().order_amount * then.share * 100) / 100, then.method, later)
+      receivePayment(db, order(), Math.round(order().order_amount * then.share), then.method, later)
       return
     case 'in review':
       awaitReview(db, order(), then.method, later)

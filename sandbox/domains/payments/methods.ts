@@ -1,8 +1,11 @@
+import { centsOf, yuanOf, yuanText } from '../../core/money.ts'
 import type { EnterpriseAccount } from '../enterprise/queries.ts'
 import type { PaymentMethod } from './records.ts'
 
-/** WeChat and Alipay take at most this much in one payment; larger amounts go by bank or wallet. */
-export const ONLINE_LIMIT = 50_000
+/** WeChat and Alipay take at most this much (cents) in one payment; larger amounts go by bank or wallet. */
+export const ONLINE_LIMIT = centsOf(50_000)
+
+export const OVER_ONLINE_LIMIT = `单笔金额超过${yuanOf(ONLINE_LIMIT) / 10_000}万元，请选择其他支付方式`
 
 /** The platform's receiving accounts for offline transfers (fictional). */
 const BANK_CARD_ACCOUNTS = [
@@ -21,16 +24,15 @@ export interface PayMethod {
   bankAccountList: typeof CORPORATE_ACCOUNTS
 }
 
-const yuan = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const flag = (disabled: boolean): '0' | '1' => (disabled ? '1' : '0')
 
 /**
  * All six methods, in the payment page's order. WeChat and Alipay are closed above the online limit,
- * UnionPay without an enterprise bank account on file, the wallet while it is not open.
+ * UnionPay without an enterprise bank account on file, the wallet while it is not open. Amounts in cents.
  */
 export function payMethods(amount: number, account: EnterpriseAccount | null, wallet: { balance: number } | undefined): PayMethod[] {
   const overLimit = amount > ONLINE_LIMIT
-  const limitMsg = `单笔金额超过${ONLINE_LIMIT / 10_000}万元，请选择其他支付方式`
+  const limitMsg = OVER_ONLINE_LIMIT
   const bank = account && account.accountNo !== '' ? account : null
   return [
     { paymentCode: '1', paymentText: '银行卡支付', isDisabled: '0', paymentMsg: '转账后请上传支付凭证，财务审核后订单生效', bankAccountList: BANK_CARD_ACCOUNTS },
@@ -48,7 +50,7 @@ export function payMethods(amount: number, account: EnterpriseAccount | null, wa
       paymentCode: '6',
       paymentText: '企业钱包支付',
       isDisabled: flag(!wallet),
-      paymentMsg: wallet ? `可用余额￥${yuan(wallet.balance)}${wallet.balance < amount ? '，余额不足' : ''}` : '',
+      paymentMsg: wallet ? `可用余额￥${yuanText(wallet.balance)}${wallet.balance < amount ? '，余额不足' : ''}` : '',
       bankAccountList: [],
     },
   ]

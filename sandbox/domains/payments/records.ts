@@ -3,7 +3,7 @@ import { prepared, type Db } from '../../core/db.ts'
 import { ownedRecords, type OwnedFields, type OwnedTable } from '../../core/ownedRecords.ts'
 
 export type PaymentMethod = '1' | '2' | '3' | '4' | '5' | '6'
-export type PaymentState = 'pending' | 'review' | 'paid' | 'refused' | 'void'
+export type PaymentState = 'pending' | 'review' | 'paid' | 'refused' | 'void' | 'refund'
 export type TargetKind = 'order' | 'purchase'
 
 export interface PaymentRow {
@@ -12,6 +12,7 @@ export interface PaymentRow {
   target_kind: TargetKind
   target_id: number
   method: PaymentMethod
+  /** Cents. */
   amount: number
   state: PaymentState
   voucher: string
@@ -41,6 +42,13 @@ export function latestPayment(db: Db, userId: number, target: { kind: TargetKind
 export function voidPending(db: Db, userId: number, target: { kind: TargetKind; id: number }, method: PaymentMethod): void {
   for (const p of payments(db).list(userId, { where: { target_kind: target.kind, target_id: target.id, method, state: 'pending' } })) {
     payments(db).update(userId, p.id, { state: 'void' })
+  }
+}
+
+/** Every attempt still waiting on that order or purchase (but `exceptId`) gives way: the target was paid. */
+export function voidWaiting(db: Db, userId: number, target: { kind: TargetKind; id: number }, exceptId: number): void {
+  for (const p of payments(db).list(userId, { where: { target_kind: target.kind, target_id: target.id, state: 'pending' } })) {
+    if (p.id !== exceptId) payments(db).update(userId, p.id, { state: 'void' })
   }
 }
 

@@ -2,38 +2,31 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { dataFields, defineCall } from '../../core/call.ts'
 import { fail, ok } from '../../core/result.ts'
-import { readId, readNumber } from '../../core/wire.ts'
+import { yuanOf, yuanText } from '../../core/money.ts'
+import { readCents, readId, readText } from '../../core/wire.ts'
 import { readAccount } from '../enterprise/queries.ts'
 import { isUploadOf } from '../files/uploads.ts'
 import { payableKind } from '../payables/queries.ts'
-import { ONLINE_LIMIT, payMethods } from './methods.ts'
-import { applyWalletPayment, handInTransfer, payAtOnce, payFromWallet, startOnlinePayment } from './flows.ts'
-import { checkCode, codeOf, issueCode, latestPayment, RESEND_AFTER_MS, type TargetKind } from './records.ts'
-import { PURPOSES, targetById, targetFor, targetOfPayment, type Purpose, type Target } from './targets.ts'
+import { applyWalletPayment, handInTransfer, payAtOnce, payFromWallet, startOnlinePayment, WALLET_NOT_OPEN } from './flows.ts'
+import { payMethods } from './methods.ts'
+import { codeOf, issueCode, lastPaymentCode, latestPayment, RESEND_AFTER_MS, type TargetKind } from './records.ts'
+import { PURPOSES, targetFor, type Purpose } from './targets.ts'
 import { monthBounds, monthTotals, statement, walletOf } from './wallets.ts'
 
-const WALLET_NOT_OPEN = '企业钱包未开通'
 const NOTICE = `<p>企业钱包由Norvane支付提供资金存管与结算服务，资金专户存放，平台不触碰客户资金。</p>
 <p>开通前请确认企业名称与统一社会信用代码已登记，开通申请由平台客服协助办理，审核通过后即可使用企业钱包支付订单。</p>`
 
-const yuan = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** What a bare id of the wallet flow names once it was applied for: the order, or the card purchase. */
-function kindOf(id: number, kind: string | undefined): TargetKind {
+function kindOf(kind: string | undefined): TargetKind {
   return kind === 'order' ? 'order' : 'purchase'
 }
 
 export function registerPaymentRoutes(app: FastifyInstance): void {
   defineCall(app, 'qtx/basePay/choosePayMethod', {}, ({ db, user, envelope, now }) => {
     const data = dataFields(envelope)
-    const purpose = text(data.paymentType)
+    const purpose = readText(data.paymentType)
     if (!PURPOSES.includes(purpose)) return fail('支付类型错误')
     const id = readId(purpose === 'MEMBERNEW' ? data.memberDetaiId : data.orderInfoId)
     if (id === null) return fail('支付单号错误')
@@ -48,12 +41,12 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
 
   defineCall(app, 'qtx/custNorvaneAccount/queryBalance', {}, ({ db, user }) => {
     const wallet = walletOf(db, user.id)
-    return wallet ? ok({ avaBalance: wallet.balance }) : fail(WALLET_NOT_OPEN)
+    return wallet ? ok({ avaBalance: yuanOf(wallet.balance) }) : fail(WALLET_NOT_OPEN)
   })
 
   defineCall(app, 'qtx/custNorvaneAccount/queryBalanceDetail', {}, ({ db, user, envelope }) => {
     if (!walletOf(db, user.id)) return fail(WALLET_NOT_OPEN)
-    const month = text(dataFields(envelope).month)
+    const month = readText(dataFields(envelope).month)
     const bounds = month === '' ? null : monthBounds(month)
     if (month !== '' && !bounds) return fail('月份格式错误')
     return ok(statement(db, user.id, bounds))
@@ -61,7 +54,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
 
   defineCall(app, 'qtx/custNorvaneAccount/getTotalBalance', {}, ({ db, user, envelope }) => {
     if (!walletOf(db, user.id)) return fail(WALLET_NOT_OPEN)
-    const bounds = monthBounds(text(dataFields(envelope).month))
+    const bounds = monthBounds(readText(dataFields(envelope).month))
     return bounds ? ok(monthTotals(db, user.id, bounds)) : fail('月份格式错误')
   })
 
@@ -70,65 +63,51 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   defineCall(app, 'qtx/corAccountPay/orderApply', { idempotent: true }, ({ db, user, envelope, now, log }) => {
     const id = readId(dataFields(envelope).orderInfoId)
     if (id === null) return fail('支付单号错误')
-    const wallet = walletOf(db, user.id)
-    if (!wallet) return fail(WALLET_NOT_OPEN)
-    const target = targetById(db, user.id, id, now())
+    const target = applyWalletPayment(db, user.id, user.mobile_no, id, now())
     if (typeof target === 'string') return fail(target)
-    if (wallet.balance < target.amount) return fail('钱包余额不足')
-    applyWalletPayment(db, user.id, user.mobile_no, target, now())
-    log(`[sms] wallet payment code sent to ${masked(user.mobile_no)}`)
+    // The console stands for the buyer's SMS inbox, as for sign-in codes: a real server never shows one.
+    log(`[sms] ${user.mobile_no} pay ${lastPaymentCode(db, user.mobile_no)?.code ?? ''}`)
     return ok(String(target.id), `验证码已发送至${masked(user.mobile_no)}`)
   })
 
   defineCall(app, 'qtx/corAccountPay/resendSmsCode', {}, ({ db, user, envelope, now, log }) => {
     const id = readId(dataFields(envelope).orderInfoId)
-    const payment = id === null ? undefined : latestPayment(db, user.id, { kind: kindOf(id, payableKind(db, id)), id }, '6', 'pending')
+    const payment = id === null ? undefined : latestPayment(db, user.id, { kind: kindOf(payableKind(db, id)), id }, '6', 'pending')
     if (!payment) return fail('请先提交支付')
     const code = codeOf(db, payment.id)
     if (code && now() - code.issued_at < RESEND_AFTER_MS) return fail('验证码发送过于频繁，请60秒后再试')
     issueCode(db, payment.id, user.mobile_no, now())
-    log(`[sms] wallet payment code sent to ${masked(user.mobile_no)}`)
+    // The console stands for the buyer's SMS inbox, as for sign-in codes: a real server never shows one.
+    log(`[sms] ${user.mobile_no} pay ${lastPaymentCode(db, user.mobile_no)?.code ?? ''}`)
     return ok(true, '验证码已发送')
   })
 
   defineCall(app, 'qtx/corAccountPay/dealOrder', { idempotent: true }, ({ db, user, envelope, now, settings }) => {
     const data = dataFields(envelope)
     const id = readId(data.orderInfoId)
-    const payment = id === null ? undefined : latestPayment(db, user.id, { kind: kindOf(id, payableKind(db, id)), id }, '6', 'pending')
-    if (!payment) return fail('支付申请不存在或已失效，请重新提交支付')
-    const check = checkCode(db, payment.id, text(data.smsCode), now(), settings.smsWrongTries)
-    if (check === 'expired') return fail('验证码已过期，请重新获取')
-    if (check === 'spent') return fail('验证码错误次数过多，请重新获取')
-    if (check === 'wrong') return fail('验证码错误')
-    const target = targetOfPayment(db, user.id, payment)
-    const stillDue = target && (target.kind === 'order' ? target.order.order_states === 1 && Math.abs(target.amount - payment.amount) < 0.005 : target.purchase?.state === 'unpaid')
-    if (!target || !stillDue) return fail('订单状态已变更，请重新提交支付')
-    const wallet = walletOf(db, user.id)
-    if (!wallet || wallet.balance < payment.amount) return fail('钱包余额不足')
-    payFromWallet(db, user.id, payment, target, now())
-    return ok(`支付成功，企业钱包已付款￥${yuan(payment.amount)}`, '支付成功')
+    if (id === null) return fail('支付申请不存在或已失效，请重新提交支付')
+    const paid = payFromWallet(db, user.id, { kind: kindOf(payableKind(db, id)), id }, readText(data.smsCode), now(), settings.smsWrongTries)
+    if (typeof paid === 'string') return fail(paid)
+    return ok(`支付成功，企业钱包已付款￥${yuanText(paid)}`, '支付成功')
   })
 
   // An offline transfer handed in with its voucher: the order (or card) waits for the finance review.
   defineCall(app, 'qtx/offLinePay/saveOrder', { idempotent: true }, ({ db, user, envelope, now }) => {
     const data = dataFields(envelope)
-    const purpose = text(data.paymentType)
+    const purpose = readText(data.paymentType)
     if (!PURPOSES.includes(purpose)) return fail('支付类型错误')
-    const method = text(data.paymentMethod)
+    const method = readText(data.paymentMethod)
     if (method !== '1' && method !== '2') return fail('支付方式错误')
     const paidBy: '1' | '2' = method
-    const voucher = text(data.payVoucher)
+    const voucher = readText(data.payVoucher)
     if (voucher === '' || !isUploadOf(db, user.id, voucher)) return fail('请上传支付凭证')
-    const amount = readNumber(data.payAmount)
-    if (amount === null || amount <= 0) return fail('付款金额错误')
+    // Money is whole cents, at least one.
+    const amount = readCents(data.payAmount)
+    if (amount === null || amount < 1) return fail('付款金额错误')
     const id = readId(purpose === 'MEMBERNEW' ? data.memberDetaiId : data.orderInfoId)
     if (id === null) return fail('支付单号错误')
-    const target = targetFor(db, user.id, purpose as Purpose, id, now(), true)
-    if (typeof target === 'string') return fail(target)
-    if (target.kind === 'order' && amount > target.amount + 0.005) return fail(`付款金额不能超过未付金额￥${yuan(target.amount)}`)
-    if (target.kind === 'purchase' && Math.abs(amount - target.amount) >= 0.005) return fail(`付款金额应为￥${yuan(target.amount)}`)
-    handInTransfer(db, user.id, target, paidBy, amount, voucher, now())
-    return ok(true, '提交成功，请等待财务审核')
+    const handed = handInTransfer(db, user.id, purpose as Purpose, id, paidBy, amount, voucher, now())
+    return handed === true ? ok(true, '提交成功，请等待财务审核') : fail(handed)
   })
 
   // The sandbox plays the enterprise's bank: a UnionPay payment from the account on file is settled at once.
@@ -137,25 +116,22 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (id === null) return fail('支付单号错误')
     const account = readAccount(db, user.id)
     if (!account || account.accountNo === '') return fail('请先在企业账户中完善银行账户信息')
-    const target = targetById(db, user.id, id, now())
-    if (typeof target === 'string') return fail(target)
-    payAtOnce(db, user.id, target, '5', now())
-    return ok(`企业银联支付成功，已从${account.bankName || account.parentBankName}（尾号${account.accountNo.slice(-4)}）付款￥${yuan(target.amount)}`, '支付成功')
+    const paid = payAtOnce(db, user.id, id, '5', now())
+    if (typeof paid === 'string') return fail(paid)
+    return ok(`企业银联支付成功，已从${account.bankName || account.parentBankName}（尾号${account.accountNo.slice(-4)}）付款￥${yuanText(paid)}`, '支付成功')
   })
 
   // Alipay by scan code: the answer's payInfo is the code to open; the money arrives with the payment service's notice.
   const alipay = (purpose: Purpose, idField: 'orderId' | 'memberId') =>
     defineCall(app, purpose === 'MEMBERNEW' ? 'qtx/dougongPay/memberPay' : 'qtx/dougongPay/shopPay', { idempotent: true }, ({ db, user, envelope, now }) => {
       const data = dataFields(envelope)
-      if (text(data.tradeType) !== 'A_NATIVE') return fail('交易类型错误')
+      if (readText(data.tradeType) !== 'A_NATIVE') return fail('交易类型错误')
       const id = readId(data[idField])
       if (id === null) return fail('支付单号错误')
-      const target: Target | string = targetFor(db, user.id, purpose, id, now(), true)
-      if (typeof target === 'string') return fail(target)
-      if (target.amount > ONLINE_LIMIT) return fail(`单笔金额超过${ONLINE_LIMIT / 10_000}万元，请选择其他支付方式`)
       const payInfo = `https://qr.alipay.com/bax0${randomBytes(10).toString('hex')}`
-      startOnlinePayment(db, user.id, target, '4', payInfo, now())
-      return ok({ payInfo, tradeType: 'A_NATIVE', amount: target.amount }, '下单成功')
+      const amount = startOnlinePayment(db, user.id, purpose, id, '4', payInfo, now())
+      if (typeof amount === 'string') return fail(amount)
+      return ok({ payInfo, tradeType: 'A_NATIVE', amount: yuanOf(amount) }, '下单成功')
     })
   alipay('ORDER', 'orderId')
   alipay('MEMBERNEW', 'memberId')

@@ -1,9 +1,9 @@
-// Enterprise wallets and their statements, card purchases, payments and the SMS codes that confirm wallet payments.
+// Money in whole cents throughout. Enterprise wallets and their statements, card purchases, payments and the SMS codes that confirm wallet payments.
 export const PAYMENTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS wallets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-  balance REAL NOT NULL,
+  balance INTEGER NOT NULL,
   opened_at INTEGER NOT NULL
 );
 
@@ -13,8 +13,8 @@ CREATE TABLE IF NOT EXISTS wallet_lines (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   description TEXT NOT NULL,
   transaction_type TEXT NOT NULL CHECK (transaction_type IN ('1', '2')),
-  amount REAL NOT NULL,
-  balance_after REAL NOT NULL,
+  amount INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS wallet_lines_by_user ON wallet_lines (user_id, created_at);
@@ -24,7 +24,7 @@ CREATE TABLE IF NOT EXISTS card_purchases (
   id INTEGER PRIMARY KEY REFERENCES payables(id),
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   card_id INTEGER NOT NULL REFERENCES member_cards(id),
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   state TEXT NOT NULL CHECK (state IN ('unpaid', 'in review', 'paid')),
   user_coupon_id INTEGER REFERENCES user_coupons(id),
   created_at INTEGER NOT NULL,
@@ -34,15 +34,16 @@ CREATE TABLE IF NOT EXISTS card_purchases (
 -- One attempt to pay an order or a card purchase. method is the payment page's code: 1 bank card,
 -- 2 corporate transfer, 3 WeChat, 4 Alipay, 5 UnionPay, 6 wallet. state: pending (a wallet payment
 -- awaiting its code, an Alipay payment awaiting its notice), review (an offline transfer awaiting the
--- finance review), paid, refused, void (superseded by a later attempt).
+-- finance review), paid, refused, void (superseded by a later attempt, or by another payment that
+-- settled the order), refund (money that arrived for an order already paid or closed, to give back).
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   target_kind TEXT NOT NULL CHECK (target_kind IN ('order', 'purchase')),
   target_id INTEGER NOT NULL,
   method TEXT NOT NULL CHECK (method IN ('1', '2', '3', '4', '5', '6')),
-  amount REAL NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('pending', 'review', 'paid', 'refused', 'void')),
+  amount INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'review', 'paid', 'refused', 'void', 'refund')),
   voucher TEXT NOT NULL DEFAULT '',
   pay_info TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,

@@ -1,15 +1,16 @@
 import { chinaDay } from '../../core/dates.ts'
 import type { Db } from '../../core/db.ts'
+import { centsOf } from '../../core/money.ts'
 import { NO_SUCH_RECORD } from '../../core/result.ts'
 import { cardOnSale, findCard, type MemberCardRow } from '../coupons/memberCards.ts'
 import { insertBoughtCard } from '../coupons/userCoupons.ts'
-import { awaitReview, receivePayment, reviewRefused, unpaidRest } from '../orders/lifecycle.ts'
+import { awaitReview, receivePayment, restInReview, reviewRefused, unpaidRest } from '../orders/lifecycle.ts'
 import { AWAITING_PAYMENT, findOrder, PAYMENT_IN_REVIEW, type OrderRow } from '../orders/records.ts'
 import { payableKind } from '../payables/queries.ts'
 import { purchaseOf, purchases, type PurchaseRow } from './purchases.ts'
-import type { PaymentMethod } from './records.ts'
+import { voidWaiting, type PaymentMethod, type PaymentRow } from './records.ts'
 
-/** What is being paid: an order, or the purchase of a discount card. */
+/** What is being paid: an order, or the purchase of a discount card; the amount due in cents. */
 export type Target =
   | { kind: 'order'; id: number; amount: number; order: OrderRow }
   | { kind: 'purchase'; id: number; amount: number; card: MemberCardRow; purchase: PurchaseRow | null }
@@ -44,7 +45,7 @@ function cardTarget(db: Db, userId: number, id: number, now: number, start: bool
   const card = payableKind(db, id) === 'card' ? cardOnSale(db, id, chinaDay(now)) : undefined
   if (!card) return '该折扣卡不存在或已停售'
   const purchase = start ? purchaseOf(db, userId, card, now) : null
-  return { kind: 'purchase', id: purchase?.id ?? id, amount: card.price, card, purchase }
+  return { kind: 'purchase', id: purchase?.id ?? id, amount: purchase?.price ?? centsOf(card.price), card, purchase }
 }
 
 /** What a payment of that purpose pays; a text refuses it. */
@@ -62,10 +63,15 @@ export function statementText(target: Target): string {
   return target.kind === 'order' ? `订单支付 ${target.order.order_no}` : `购买${target.card.name}`
 }
 
-/** The money arrived: the order takes it, or the card becomes the buyer's card with its tonnage. */
-export function settle(db: Db, userId: number, target: Target, method: PaymentMethod, amount: number, now: number): void {
+/**
+ * The money of `payment` arrived: the order takes it, or the card becomes the buyer's card with its
+ * tonnage. Every other attempt still waiting on the target is void from now on: its amount is no
+ * longer what is due, and a notice for it later is money to give back.
+ */
+export function settle(db: Db, userId: number, target: Target, payment: { id: number; method: PaymentMethod; amount: number }, now: number): void {
+  voidWaiting(db, userId, target, payment.id)
   if (target.kind === 'order') {
-    receivePayment(db, findOrder(db, userId, target.id) as OrderRow, amount, ORDER_METHOD[method], now)
+    receivePayment(db, findOrder(db, userId, target.id) as OrderRow, payment.amount, ORDER_METHOD[payment.method], now)
     return
   }
   const card = target.card
@@ -90,9 +96,20 @@ export function releaseReview(db: Db, userId: number, target: { kind: 'order' | 
   if (target.kind === 'order') {
     const order = findOrder(db, userId, target.id)
     if (order) reviewRefused(db, order, now)
-  } else {
+  } else if (purchases(db).get(userId, target.id)?.state === 'in review') {
     purchases(db).update(userId, target.id, { state: 'unpaid', updated_at: now })
   }
+}
+
+/**
+ * Whether the money of a payment made earlier may still settle its target: an offline transfer while
+ * its order or purchase waits for the review, any other payment while it still awaits payment; and
+ * never more than is due.
+ */
+export function takesPayment(target: Target, payment: Pick<PaymentRow, 'state' | 'amount'>): boolean {
+  const inReview = payment.state === 'review'
+  if (target.kind === 'order') return payment.amount > 0 && payment.amount <= (inReview ? restInReview(target.order) : unpaidRest(target.order))
+  return target.purchase?.state === (inReview ? 'in review' : 'unpaid') && payment.amount === target.amount
 }
 
 /** The target of a payment already made, to settle it after a review or a notice. */

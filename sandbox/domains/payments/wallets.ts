@@ -1,7 +1,9 @@
 import { chinaDateTime, dayStart } from '../../core/dates.ts'
 import type { Db } from '../../core/db.ts'
+import { centsOf, yuanOf } from '../../core/money.ts'
 import { ownedRecords, type OwnedTable } from '../../core/ownedRecords.ts'
 
+/** Balances and amounts in cents. */
 interface WalletRow {
   id: number
   user_id: number
@@ -29,34 +31,36 @@ const LINES: OwnedTable<WalletLineRow, 'newest'> = {
 const wallets = (db: Db) => ownedRecords(db, WALLETS)
 const lines = (db: Db) => ownedRecords(db, LINES)
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
 /** The user's open wallet, or undefined while it is not open. */
 export function walletOf(db: Db, userId: number): WalletRow | undefined {
   return wallets(db).first(userId)
 }
 
-/** Opens the wallet with a first deposit (a wallet opens funded, as the payment service opens it). */
-export function openWallet(db: Db, userId: number, deposit: number, at: number): void {
+/**
+ * Opens the wallet with a first deposit, stated in yuan as the seed and the test helpers state it
+ * (a wallet opens funded, as the payment service opens it).
+ */
+export function openWallet(db: Db, userId: number, depositYuan: number, at: number): void {
   db.transaction(() => {
     wallets(db).insert(userId, { balance: 0, opened_at: at })
+    const deposit = centsOf(depositYuan)
     if (deposit > 0) move(db, userId, deposit, '企业钱包充值', at)
   })()
 }
 
-/** Money in (positive) or out (negative), with its statement line; answers the new balance. */
+/** Money in (positive cents) or out (negative), with its statement line; answers the new balance. */
 export function move(db: Db, userId: number, amount: number, description: string, at: number): number {
   const wallet = walletOf(db, userId)
   if (!wallet) throw new Error(`user ${userId} has no wallet`)
-  const balance = cents(wallet.balance + amount)
+  const balance = wallet.balance + amount
   wallets(db).update(userId, wallet.id, { balance })
-  lines(db).insert(userId, { description, transaction_type: amount < 0 ? '2' : '1', amount: cents(amount), balance_after: balance, created_at: at })
+  lines(db).insert(userId, { description, transaction_type: amount < 0 ? '2' : '1', amount, balance_after: balance, created_at: at })
   return balance
 }
 
 /** The statement lines as the wallet pages read them. */
 function wireLine(line: WalletLineRow) {
-  return { description: line.description, updateDate: chinaDateTime(line.created_at), transactionType: line.transaction_type, amount: line.amount }
+  return { description: line.description, updateDate: chinaDateTime(line.created_at), transactionType: line.transaction_type, amount: yuanOf(line.amount) }
 }
 
 /** The bounds of a month sent as YYYYMM; null when it is none. */
@@ -77,9 +81,9 @@ export function statement(db: Db, userId: number, month: { from: number; to: num
     .map(wireLine)
 }
 
-/** The month's money out and money in, both as positive sums. */
+/** The month's money out and money in, both as positive sums in yuan. */
 export function monthTotals(db: Db, userId: number, month: { from: number; to: number }) {
   const rows = lines(db).list(userId, { atLeast: { created_at: month.from }, below: { created_at: month.to } })
-  const sum = (type: '1' | '2') => cents(rows.filter((r) => r.transaction_type === type).reduce((s, r) => s + Math.abs(r.amount), 0))
+  const sum = (type: '1' | '2') => yuanOf(rows.filter((r) => r.transaction_type === type).reduce((s, r) => s + Math.abs(r.amount), 0))
   return { totalOutcome: sum('2'), totalIncome: sum('1') }
 }

@@ -159,10 +159,10 @@ describe('order confirmation', () => {
       expect([m.state.identity, m.state.identityName, m.state.priceType, m.state.priceTypeName, m.state.btnDisabled]).toEqual([2, '企业', 2, '最终结算价', false])
       expect(m.identityColumns).toEqual([{ text: '个人', value: 1 }, { text: '企业', value: 2 }])
       expect(m.state.invoice).toEqual(DEFAULT_INVOICE)
-      expect(m.totalAmount).toBe(520 * 32.5)
+      expect(m.amounts.totalAmount).toBe(520 * 32.5)
       // Switching to 个人 drops the invoice and the final price.
       m.pickIdentity(0)
-      expect([m.state.identity, m.state.priceTypeName, m.state.invoice, m.totalAmount]).toEqual([1, '临时结算价', {}, 16250])
+      expect([m.state.identity, m.state.priceTypeName, m.state.invoice, m.amounts.totalAmount]).toEqual([1, '临时结算价', {}, 16250])
     })
 
     it('a person without an account sees only 个人 and no invoice, even one kept from an earlier order; choosing one then cancelling it', async () => {
@@ -175,9 +175,9 @@ describe('order confirmation', () => {
       await page.hide()
       w.store.write(StoreKey.fapiaoItem, { id: 'i2', invoiceType: 2, invoiceHeader: '张三' })
       await page.show()
-      expect([m.state.invoice.invoiceHeader, m.state.priceTypeName, m.totalAmount]).toEqual(['张三', '最终结算价', 520 * 32.5])
+      expect([m.state.invoice.invoiceHeader, m.state.priceTypeName, m.amounts.totalAmount]).toEqual(['张三', '最终结算价', 520 * 32.5])
       m.clearInvoice()
-      expect([m.state.invoice, m.state.priceTypeName, m.totalAmount, w.store.read(StoreKey.fapiaoItem)]).toEqual([{}, '临时结算价', 16250, ''])
+      expect([m.state.invoice, m.state.priceTypeName, m.amounts.totalAmount, w.store.read(StoreKey.fapiaoItem)]).toEqual([{}, '临时结算价', 16250, ''])
     })
 
     it('a refused account says why and keeps 订单生成 disabled; 重新加载 asks again', async () => {
@@ -242,22 +242,22 @@ describe('order confirmation', () => {
         coupons: ok([userCoupon({ id: 'C1', reductionPrice: 5 })]),
       })
       const m = page.model
-      expect([m.hejidun, m.totalAmount, m.discountPrice, m.myOrderAmount]).toEqual([32.5, 16250, 650, '15600.00'])
+      expect([m.amounts.hejidun, m.amounts.totalAmount, m.amounts.discountPrice, m.amounts.myOrderAmount]).toEqual([32.5, 16250, 650, '15600.00'])
       m.openCoupons()
       m.couponChooser.tap(m.state.popupCouponList[0])
       m.couponChooser.confirm()
-      expect([m.state.couponPopup, m.couponAm, m.myOrderAmount]).toEqual([false, 162.5, '15437.50'])
+      expect([m.state.open, m.amounts.couponAm, m.amounts.myOrderAmount]).toEqual([null, 162.5, '15437.50'])
       m.openCards()
-      expect([m.state.couponCardPopup, m.cardChooser.state.title, m.cardChooser.state.availableQuantity]).toEqual([true, '折扣卡', 32.5])
+      expect([m.state.open, m.cardChooser.state.title, m.cardChooser.state.availableQuantity]).toEqual(['cards', '折扣卡', 32.5])
       for (const c of m.state.couponCardPopupList.slice(0, 2)) m.cardChooser.tap(c)
       m.cardChooser.confirm()
       expect(m.state.SelectCardCoupon.map((c) => [c.id, c.memberUserId])).toEqual([
         ['M1', 'M1'],
         ['M2', 'M2'],
       ])
-      expect([m.couponCardAm, m.myOrderAmount]).toEqual([240, '15197.50'])
+      expect([m.amounts.couponCardAm, m.amounts.myOrderAmount]).toEqual([240, '15197.50'])
       m.setDeliverType('1')
-      expect([m.yunfei, m.myOrderAmount]).toEqual([300, '16147.50'])
+      expect([m.amounts.yunfei, m.amounts.myOrderAmount]).toEqual([300, '16147.50'])
     })
 
     it('closing a pop-up with the cross keeps the choice in force, and reopening shows it', async () => {
@@ -268,7 +268,7 @@ describe('order confirmation', () => {
       m.couponChooser.confirm()
       m.openCoupons()
       m.couponChooser.tap(m.state.popupCouponList[1])
-      m.state.couponPopup = false
+      m.close()
       expect(m.state.SelectCoupon.map((c) => c.id)).toEqual(['C1'])
       m.openCoupons()
       expect(m.state.popupCouponList.map((c) => m.couponChooser.mark(c))).toEqual(['chosen', 'free'])
@@ -282,7 +282,7 @@ describe('order confirmation', () => {
       m.couponChooser.confirm()
       ready(page)
       await m.zhifu()
-      expect([m.myOrderAmount, saved(w).orderAmount]).toEqual(['0.00', '0.00'])
+      expect([m.amounts.myOrderAmount, saved(w).orderAmount]).toEqual(['0.00', '0.00'])
     })
   })
 
@@ -538,7 +538,7 @@ describe('order confirmation', () => {
       const page = await open(w)
       page.model.openDate()
       expect(page.backPress()).toBe(true)
-      expect([page.model.state.datePopup, page.backPress()]).toEqual([false, false])
+      expect([page.model.state.open, page.backPress()]).toEqual([null, false])
     })
   })
 })

@@ -46,6 +46,17 @@ export interface Amounts {
   myOrderAmount: string
 }
 
+export const NO_PROVISIONAL_PRICE = '该商品没有临时结算价，请按最终结算价下单'
+
+/**
+ * Why the goods have no payable amount at the price type in force: at the provisional price a
+ * listing without one (empty or not above 0) would seem to cost nothing. The server decides; the
+ * page only says so and shows no figure.
+ */
+export function unpricedReason(priceType: PriceType, price: unknown): string {
+  return priceType === 1 && !(numberOf(price) > 0) ? NO_PROVISIONAL_PRICE : ''
+}
+
 export const isByQuantity = (saleType: unknown) => shownText(saleType) === '2'
 
 /** Tons: the stacks' sum, or the typed quantity; binary noise of the sum (12.1 + 20.2) is dropped. */

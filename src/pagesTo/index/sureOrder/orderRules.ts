@@ -1,7 +1,7 @@
 // Order confirmation's rules: the delivery type to start on, the purchase identity with its price
 // type and invoice, and the checks of "订单生成".
 import type { DeliveryAddress, InvoiceTitle } from '@/common/records'
-import { shownText } from '@/common/wire'
+import { textOf } from '@/common/wire'
 import { recordsOf } from '@/domain/coupons/coupons'
 import { DELIVERY, PICK_UP, type PriceType } from './orderAmounts'
 
@@ -10,12 +10,11 @@ export interface DeliverType {
   deliverText: string
 }
 
-/** The delivery types of an answer; entries that are not records are dropped. */
+/** The delivery types of an answer; entries that are not records, or carry no readable code, are dropped. */
 export function deliverTypesOf(data: unknown): DeliverType[] {
-  return recordsOf<{ deliverCode?: unknown; deliverText?: unknown }>(data).map((d) => ({
-    deliverCode: shownText(d.deliverCode),
-    deliverText: shownText(d.deliverText),
-  }))
+  return recordsOf<{ deliverCode?: unknown; deliverText?: unknown }>(data)
+    .map((d) => ({ deliverCode: textOf(d.deliverCode), deliverText: textOf(d.deliverText) }))
+    .filter((d) => d.deliverCode !== '')
 }
 
 /** Pick-up whenever the listing offers it, else delivery (also when no type came). */
@@ -50,6 +49,8 @@ export type IdentityEvent =
   | { kind: 'show'; fapiaoItem: InvoiceTitle | null }
   /** "取消发票". */
   | { kind: 'clearInvoice' }
+  /** Back from the invoice list that an enterprise without a title opened, with what `fapiaoItem` holds. */
+  | { kind: 'invoiceAdded'; fapiaoItem: InvoiceTitle | null }
 
 export interface IdentityStep {
   next: IdentityState
@@ -90,6 +91,11 @@ export function identityStep(s: IdentityState, e: IdentityEvent): IdentityStep {
     }
     case 'clearInvoice':
       return cleared(s, s.identity)
+    case 'invoiceAdded':
+      // The title chosen there serves; none chosen, the default is asked again (it may be the new one).
+      if (s.identity !== 2 || hasFields(s.invoice)) return { next: s, removeFapiaoItem: false, requestDefaultInvoice: false }
+      if (e.fapiaoItem) return { next: { ...s, invoice: e.fapiaoItem }, removeFapiaoItem: false, requestDefaultInvoice: false }
+      return { next: s, removeFapiaoItem: false, requestDefaultInvoice: true }
   }
 }
 

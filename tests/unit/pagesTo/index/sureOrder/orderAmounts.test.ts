@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderAmounts, type AmountInput, type Amounts } from '@/pagesTo/index/sureOrder/orderAmounts'
+import { NO_PROVISIONAL_PRICE, orderAmounts, unpricedReason, type AmountInput, type Amounts, type PriceType } from '@/pagesTo/index/sureOrder/orderAmounts'
 import type { UserCoupon } from '@/domain/coupons/coupons'
 
 const stacks = (...tons: unknown[]) => tons.map((t, i) => ({ resourceCenterDetailId: `D${i}`, detailNo: `A-${i}`, detailQuantity: t, unit: '吨' }))
@@ -49,5 +49,18 @@ describe('order amounts', () => {
     ['missing prices count 0', { price: undefined, discountUnitPrice: 'abc' }, { totalAmount: 0, discountPrice: 0, myOrderAmount: '0.00' }],
   ])('%s', (_name, over, expected) => {
     expect(orderAmounts(input(over))).toMatchObject(expected)
+  })
+})
+
+describe('goods without a price at the price type in force', () => {
+  it.each<[string, PriceType, unknown, string]>([
+    ['provisional, none given', 1, '', NO_PROVISIONAL_PRICE],
+    ['provisional, 0', 1, 0, NO_PROVISIONAL_PRICE],
+    ['provisional, text that is no number', 1, 'abc', NO_PROVISIONAL_PRICE],
+    ['provisional, a record', 1, { text: '500' }, NO_PROVISIONAL_PRICE],
+    ['provisional, given as text', 1, '500', ''],
+    ['final: the provisional price does not matter', 2, '', ''],
+  ])('%s', (_name, priceType, price, reason) => {
+    expect(unpricedReason(priceType, price)).toBe(reason)
   })
 })

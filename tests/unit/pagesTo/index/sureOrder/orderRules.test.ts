@@ -10,6 +10,7 @@ import {
   type IdentityEvent,
   type IdentityState,
 } from '@/pagesTo/index/sureOrder/orderRules'
+import type { InvoiceTitle } from '@/common/records'
 
 describe('delivery type to start on', () => {
   it.each([
@@ -17,13 +18,15 @@ describe('delivery type to start on', () => {
     ['delivery only starts on delivery', [{ deliverCode: '1', deliverText: '配送' }], '1'],
     ['no types (refused or empty) start on delivery', [], '1'],
     ['entries that are no records are dropped', [null, 'x', { deliverCode: '1' }], '1'],
+    ['an entry whose code is a record is dropped', [{ deliverCode: { code: '2' }, deliverText: '自提' }, { deliverCode: '1' }], '1'],
   ])('%s', (_name, data, start) => {
     expect(startDeliverType(deliverTypesOf(data))).toBe(start)
   })
 
-  it('reads codes and labels as text', () => {
-    expect(deliverTypesOf([{ deliverCode: 2, deliverText: '自提' }, { deliverCode: '1' }])).toEqual([
+  it('reads codes and labels as text; a label that is not text shows blank', () => {
+    expect(deliverTypesOf([{ deliverCode: 2, deliverText: '自提' }, { deliverCode: '1' }, { deliverCode: '1', deliverText: { text: '配送' } }])).toEqual([
       { deliverCode: '2', deliverText: '自提' },
+      { deliverCode: '1', deliverText: '' },
       { deliverCode: '1', deliverText: '' },
     ])
   })
@@ -110,5 +113,19 @@ describe('pick-up date and time at load', () => {
     [new Date(2025, 11, 31, 23, 59), '2025-12-31', '23:59'],
   ])('%s gives %s %s', (d, date, time) => {
     expect([dateText(d), timeText(d)]).toEqual([date, time])
+  })
+})
+
+describe('an enterprise back from adding an invoice title', () => {
+  const enterprise: IdentityState = { identity: 2, priceType: 2, identityList: [], invoice: {} }
+  const title = { id: 'i5', invoiceHeader: '新抬头' }
+  it.each<[string, IdentityState, InvoiceTitle | null, InvoiceTitle, boolean]>([
+    ['takes the title chosen there', enterprise, title, title, false],
+    ['with none chosen asks the default again', enterprise, null, {}, true],
+    ['keeps a title it already has', { ...enterprise, invoice: { id: 'd' } }, title, { id: 'd' }, false],
+    ['means nothing to a person', { ...enterprise, identity: 1, priceType: 1 }, title, {}, false],
+  ])('%s', (_name, s, fapiaoItem, invoice, ask) => {
+    const step = identityStep(s, { kind: 'invoiceAdded', fapiaoItem })
+    expect([step.next.invoice, step.requestDefaultInvoice, step.removeFapiaoItem]).toEqual([invoice, ask, false])
   })
 })

@@ -5,12 +5,11 @@ import { PATH, setup } from '@/pagesTo/index/sureOrder/sureOrder'
 import { sureOrderUrl } from '@/pagesTo/index/goodsDetail/purchase'
 import { splitUrl } from '@/common/query'
 import { StoreKey } from '@/platform/store'
+import { ok, refused, signedOut } from '../../../support/answers'
 import type { Answer } from '../../../support/fakeHost'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 import { memberCard, quantitySelection, stackSelection, userCoupon } from './orderFixtures'
 
-const ok = (data: unknown) => ({ json: { status: true, data } })
-const refused = (msgText: string) => ({ json: { status: false, msgText } })
 const HOME: DeliveryAddress = { id: 'a1', recipient: '周杰', phoneNumber: '13612345678', area: '江苏省 苏州市 姑苏区', address: '人民路 1 号', defaultAddress: 1 }
 const BOTH = ok([{ deliverCode: '1', deliverText: '配送' }, { deliverCode: '2', deliverText: '自提' }])
 const DEFAULT_INVOICE = { id: 'i1', invoiceType: 1, invoiceHeader: '苏州马立特钢铁贸易有限公司', taxNumber: '91320500MA1XYZ1234' }
@@ -159,10 +158,10 @@ describe('order confirmation', () => {
       expect([m.state.identity, m.state.identityName, m.state.priceType, m.state.priceTypeName, m.state.btnDisabled]).toEqual([2, '企业', 2, '最终结算价', false])
       expect(m.identityColumns).toEqual([{ text: '个人', value: 1 }, { text: '企业', value: 2 }])
       expect(m.state.invoice).toEqual(DEFAULT_INVOICE)
-      expect(m.totalAmount).toBe(520 * 32.5)
+      expect(m.amounts.totalAmount).toBe(520 * 32.5)
       // Switching to 个人 drops the invoice and the final price.
       m.pickIdentity(0)
-      expect([m.state.identity, m.state.priceTypeName, m.state.invoice, m.totalAmount]).toEqual([1, '临时结算价', {}, 16250])
+      expect([m.state.identity, m.state.priceTypeName, m.state.invoice, m.amounts.totalAmount]).toEqual([1, '临时结算价', {}, 16250])
     })
 
     it('a person without an account sees only 个人 and no invoice, even one kept from an earlier order; choosing one then cancelling it', async () => {
@@ -175,9 +174,9 @@ describe('order confirmation', () => {
       await page.hide()
       w.store.write(StoreKey.fapiaoItem, { id: 'i2', invoiceType: 2, invoiceHeader: '张三' })
       await page.show()
-      expect([m.state.invoice.invoiceHeader, m.state.priceTypeName, m.totalAmount]).toEqual(['张三', '最终结算价', 520 * 32.5])
+      expect([m.state.invoice.invoiceHeader, m.state.priceTypeName, m.amounts.totalAmount]).toEqual(['张三', '最终结算价', 520 * 32.5])
       m.clearInvoice()
-      expect([m.state.invoice, m.state.priceTypeName, m.totalAmount, w.store.read(StoreKey.fapiaoItem)]).toEqual([{}, '临时结算价', 16250, ''])
+      expect([m.state.invoice, m.state.priceTypeName, m.amounts.totalAmount, w.store.read(StoreKey.fapiaoItem)]).toEqual([{}, '临时结算价', 16250, ''])
     })
 
     it('a refused account says why and keeps 订单生成 disabled; 重新加载 asks again', async () => {
@@ -242,22 +241,22 @@ describe('order confirmation', () => {
         coupons: ok([userCoupon({ id: 'C1', reductionPrice: 5 })]),
       })
       const m = page.model
-      expect([m.hejidun, m.totalAmount, m.discountPrice, m.myOrderAmount]).toEqual([32.5, 16250, 650, '15600.00'])
+      expect([m.amounts.hejidun, m.amounts.totalAmount, m.amounts.discountPrice, m.amounts.myOrderAmount]).toEqual([32.5, 16250, 650, '15600.00'])
       m.openCoupons()
       m.couponChooser.tap(m.state.popupCouponList[0])
       m.couponChooser.confirm()
-      expect([m.state.couponPopup, m.couponAm, m.myOrderAmount]).toEqual([false, 162.5, '15437.50'])
+      expect([m.state.open, m.amounts.couponAm, m.amounts.myOrderAmount]).toEqual([null, 162.5, '15437.50'])
       m.openCards()
-      expect([m.state.couponCardPopup, m.cardChooser.state.title, m.cardChooser.state.availableQuantity]).toEqual([true, '折扣卡', 32.5])
+      expect([m.state.open, m.cardChooser.state.title, m.cardChooser.state.availableQuantity]).toEqual(['cards', '折扣卡', 32.5])
       for (const c of m.state.couponCardPopupList.slice(0, 2)) m.cardChooser.tap(c)
       m.cardChooser.confirm()
       expect(m.state.SelectCardCoupon.map((c) => [c.id, c.memberUserId])).toEqual([
         ['M1', 'M1'],
         ['M2', 'M2'],
       ])
-      expect([m.couponCardAm, m.myOrderAmount]).toEqual([240, '15197.50'])
+      expect([m.amounts.couponCardAm, m.amounts.myOrderAmount]).toEqual([240, '15197.50'])
       m.setDeliverType('1')
-      expect([m.yunfei, m.myOrderAmount]).toEqual([300, '16147.50'])
+      expect([m.amounts.yunfei, m.amounts.myOrderAmount]).toEqual([300, '16147.50'])
     })
 
     it('closing a pop-up with the cross keeps the choice in force, and reopening shows it', async () => {
@@ -268,7 +267,7 @@ describe('order confirmation', () => {
       m.couponChooser.confirm()
       m.openCoupons()
       m.couponChooser.tap(m.state.popupCouponList[1])
-      m.state.couponPopup = false
+      m.close()
       expect(m.state.SelectCoupon.map((c) => c.id)).toEqual(['C1'])
       m.openCoupons()
       expect(m.state.popupCouponList.map((c) => m.couponChooser.mark(c))).toEqual(['chosen', 'free'])
@@ -282,7 +281,7 @@ describe('order confirmation', () => {
       m.couponChooser.confirm()
       ready(page)
       await m.zhifu()
-      expect([m.myOrderAmount, saved(w).orderAmount]).toEqual(['0.00', '0.00'])
+      expect([m.amounts.myOrderAmount, saved(w).orderAmount]).toEqual(['0.00', '0.00'])
     })
   })
 
@@ -502,23 +501,126 @@ describe('order confirmation', () => {
       expect(page.model.state.isClick).toBe(false)
     })
 
-    it('the same order tapped again after every attempt was lost keeps its key; a changed order gets a new one', async () => {
-      const page = await open(w, stackSelection(), { save: [{ fail: 'network' }, { fail: 'network' }, { fail: 'network' }, { fail: 'network' }, ok('O11'), ok('O12')] })
+    it('a save met by an expired sign-in is told by the app alone, and the buyer may try again', async () => {
+      const page = await open(w, stackSelection(), { save: [signedOut()] })
       ready(page)
-      const lostOnce = page.model.zhifu()
+      await page.model.zhifu()
+      expect([w.fake.toasts(), page.model.state.loadingConfirm]).toEqual([['检测到您还未登录，请先登录'], false])
       await vi.advanceTimersByTimeAsync(3000)
-      await lostOnce
-      const lostKey = saves(w)[0].headers['Idempotency-Key']
-      const again = page.model.zhifu()
-      await vi.advanceTimersByTimeAsync(3000)
-      await again
-      expect(saves(w).at(-1)?.headers['Idempotency-Key']).toBe(lostKey)
-      page.model.state.beizhu = '改过的备注'
-      await vi.advanceTimersByTimeAsync(3000)
-      const changed = page.model.zhifu()
-      await vi.advanceTimersByTimeAsync(3000)
-      await changed
-      expect(saves(w).at(-1)?.headers['Idempotency-Key']).not.toBe(lostKey)
+      expect(page.model.state.isClick).toBe(false)
+    })
+  })
+
+  describe('a listing without a provisional price', () => {
+    const noTemp = () => ({ ...stackSelection(), price: '' })
+
+    it('a person is told at once, sees no payable figure, and the order still goes to the server, which decides', async () => {
+      const page = await open(w, noTemp(), { save: [refused('该商品没有临时结算价，请按最终结算价下单')] })
+      const m = page.model
+      expect(m.unpriced).toBe('该商品没有临时结算价，请按最终结算价下单')
+      ready(page)
+      await m.zhifu()
+      expect(saves(w)).toHaveLength(1)
+      expect(saved(w)).toMatchObject({ priceType: 1, goodsAmount: 0 })
+      expect(w.fake.toasts()).toEqual(['该商品没有临时结算价，请按最终结算价下单'])
+    })
+
+    it.each<[string, Answer, (p: Page) => Promise<void>, string]>([
+      ['an enterprise pays the final price: nothing to say', ok({ enterpriseName: '马立特' }), async () => undefined, ''],
+      [
+        'a person who chooses an invoice title pays the final price: nothing to say',
+        ok({}),
+        async (p) => {
+          await p.hide()
+          w.store.write(StoreKey.fapiaoItem, { id: 'i2', invoiceHeader: '张三' })
+          await p.show()
+        },
+        '',
+      ],
+      ['an enterprise that turns personal is told', ok({ enterpriseName: '马立特' }), async (p) => p.model.pickIdentity(0), '该商品没有临时结算价，请按最终结算价下单'],
+    ])('%s', async (_name, account, act, said) => {
+      const page = await open(w, noTemp(), { account })
+      await act(page)
+      expect(page.model.unpriced).toBe(said)
+    })
+
+    it('a provisional price of 0 counts as none', async () => {
+      const page = await open(w, { ...stackSelection(), price: 0 })
+      expect(page.model.unpriced).not.toBe('')
+    })
+  })
+
+  describe('the enterprise invoice title', () => {
+    const ENTERPRISE = { account: ok({ enterpriseName: '马立特' }), invoice: ok({}) }
+
+    it('without a title the row offers 去添加 and opens the invoice list in choose mode', async () => {
+      const page = await open(w, stackSelection(), ENTERPRISE)
+      expect(page.model.invoiceRow).toEqual({ text: '去添加', action: 'add', droppable: false })
+      page.model.openInvoiceList()
+      expect(w.nav.push.mock.calls).toEqual([['/pagesTo/me/receipt?type=2']])
+    })
+
+    it('back from the list with no title chosen, the default is asked again', async () => {
+      const page = await open(w, stackSelection(), ENTERPRISE)
+      page.model.openInvoiceList()
+      await page.hide()
+      w.server.on(PATH.invoice, ok(DEFAULT_INVOICE))
+      await page.show()
+      await flush()
+      expect([page.model.state.invoice, w.server.sent(PATH.invoice)]).toEqual([DEFAULT_INVOICE, [expect.anything(), expect.anything()]])
+      // With a title, the row is read-only again.
+      page.model.openInvoiceList()
+      expect(w.nav.push).toHaveBeenCalledTimes(1)
+    })
+
+    it('a title chosen in the list comes back as the invoice', async () => {
+      const page = await open(w, stackSelection(), ENTERPRISE)
+      page.model.openInvoiceList()
+      await page.hide()
+      w.store.write(StoreKey.fapiaoItem, { id: 'i7', invoiceHeader: '新抬头' })
+      await page.show()
+      const m = page.model
+      expect([m.state.invoice.invoiceHeader, m.state.identity, m.state.priceType, m.invoiceRow.action]).toEqual(['新抬头', 2, 2, null])
+    })
+
+    it('a show that did not come from 去添加 asks nothing', async () => {
+      const page = await open(w, stackSelection(), ENTERPRISE)
+      await page.hide()
+      await page.show()
+      expect(w.server.sent(PATH.invoice)).toHaveLength(1)
+    })
+  })
+
+  describe('answers of the wrong type never show raw', () => {
+    const OBJ = { text: '配送' }
+    it.each<[string, Script, (p: Page) => unknown]>([
+      [
+        'delivery types: a record label shows blank, a record code drops the entry',
+        { deliver: ok([{ deliverCode: '1', deliverText: OBJ }, { deliverCode: OBJ, deliverText: '自提' }]) },
+        (p) => [p.model.state.deliverTypeList, [{ deliverCode: '1', deliverText: '' }]],
+      ],
+      [
+        'an address whose fields are records: blank lines, a number phone as text',
+        { address: ok({ id: 'a9', area: OBJ, address: ['x'], recipient: OBJ, phoneNumber: 13612345678 }) },
+        (p) => [p.model.addressLines, { place: '', sub: '13612345678' }],
+      ],
+      [
+        'an enterprise invoice whose header is a record: a blank header',
+        { account: ok({ enterpriseName: '马立特' }), invoice: ok({ id: 'i1', invoiceHeader: OBJ }) },
+        (p) => [p.model.invoiceRow.text, ''],
+      ],
+      ['a freight that is no number counts 0', { address: ok(HOME), freight: ok({ freightSum: OBJ }) }, (p) => [p.model.state.yunfeiPrice, 0]],
+    ])('%s', async (_name, s, read) => {
+      const page = await open(w, stackSelection(), s)
+      const [got, want] = read(page) as [unknown, unknown]
+      expect(got).toEqual(want)
+    })
+
+    it('selection fields of the wrong type show blank in the goods and pick-up blocks', async () => {
+      const sel = { ...quantitySelection(), productItemSellName: OBJ, priceUnit: OBJ, unit: ['吨'], orderQuantity: OBJ, cangAddress: OBJ, cangName: OBJ } as unknown as PurchaseSelection
+      const page = await open(w, sel)
+      const g = page.model.goods
+      expect([g.name, g.unit, g.conversion, g.pickUp, g.lines.final]).toEqual(['', '', '', { place: '自提地址：', name: '' }, '最终结算价：520.00'])
     })
   })
 
@@ -534,11 +636,18 @@ describe('order confirmation', () => {
       expect(w.nav.push).toHaveBeenLastCalledWith('/pagesTo/login/protocol?i=8')
     })
 
-    it('the back key closes an open pop-up before it leaves the page', async () => {
+    it.each<[string, (m: Page['model']) => void]>([
+      ['date', (m) => m.openDate()],
+      ['time', (m) => m.openTime()],
+      ['identity', (m) => m.openIdentity()],
+      ['cards', (m) => m.openCards()],
+      ['coupons', (m) => m.openCoupons()],
+    ])('the back key closes the open %s pop-up before it leaves the page', async (which, openIt) => {
       const page = await open(w)
-      page.model.openDate()
+      openIt(page.model)
+      expect(page.model.state.open).toBe(which)
       expect(page.backPress()).toBe(true)
-      expect([page.model.state.datePopup, page.backPress()]).toEqual([false, false])
+      expect([page.model.state.open, page.backPress()]).toEqual([null, false])
     })
   })
 })

@@ -25,15 +25,15 @@ describe('idempotency key', () => {
 
   it('travels with every attempt of its call, the retries after a lost answer included', async () => {
     w.server.on(PATH, { fail: 'timeout' }, { json: { status: true, data: 'o1' } })
-    const p = w.services.$https.axiosLegacy('POST', PATH, envelope, undefined, undefined, { idempotencyKey: 'k-1' })
+    const p = w.services.$https.axiosFromToken('POST', PATH, envelope, { idempotencyKey: 'k-1' })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(await p).toEqual({ status: true, data: 'o1' })
+    expect(await p).toMatchObject({ ok: true, data: 'o1' })
     expect(w.server.sent(PATH).map((c) => c.headers['Idempotency-Key'])).toEqual(['k-1', 'k-1'])
   })
 
   it('is not sent by a call without one', async () => {
     w.server.on(PATH, { json: { status: true } })
-    await w.services.$https.axiosLegacy('POST', PATH, envelope)
+    await w.services.$https.axiosFromToken('POST', PATH, envelope)
     expect(Object.keys(w.server.last(PATH)!.headers)).toEqual(['Content-Type', 'Authorization'])
   })
 
@@ -43,7 +43,7 @@ describe('idempotency key', () => {
   ])('%s', async (_name, header, extra) => {
     const $https = createTools({ http: w.fake.host.http, ui: w.fake.host.ui, store: new LocalStore(new MemoryStorage()), timers: w.fake.host.timers, httpOne: TEST_BASE, idempotencyHeader: header })
     w.server.on(PATH, { json: { status: true } })
-    await $https.axiosLegacy('POST', PATH, envelope, undefined, undefined, { idempotencyKey: 'k-2' })
+    await $https.axiosFromToken('POST', PATH, envelope, { idempotencyKey: 'k-2' })
     expect(w.server.last(PATH)!.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Bearer ', ...extra })
   })
 

@@ -4,7 +4,8 @@ import { priceFormat } from '@/common/priceFormat'
 import { asList, asRecord, numberOf, textOf } from '@/common/wire'
 import { figureOf, figureText } from './orderValues'
 
-type Loose = string | number | null | undefined
+/** Whatever the server sent: read it through the wire readers. */
+type Loose = unknown
 
 /** One stack (or, for sale by quantity, the one row that carries the unit) of a product line. */
 export interface OrderDetailRow {

@@ -173,6 +173,7 @@ export function setup(ctx: PageContext) {
 
   return reactive({
     state,
+    seller: computed(() => textOf(info.value.sellName)),
     stateText: computed(() => detailStateText(info.value)),
     unpaid: computed(() => isUnpaid(info.value)),
     awaitingShipment: computed(() => stateOf(info.value) === '2'),

@@ -38,7 +38,7 @@ describe('order detail', () => {
     })
 
     it('a refused first answer leaves the retry face; a later refusal keeps what is shown, silently', async () => {
-      w.server.on(ORDER.get, refused(), ok(order({ orderNo: 'N1' })), refused())
+      w.server.on(ORDER.get, refused('查询失败'), ok(order({ orderNo: 'N1' })), refused('查询失败'))
       const page = await open(w)
       expect([page.model.state.loaded, page.model.state.failed]).toEqual([false, true])
       await page.model.getInfo()

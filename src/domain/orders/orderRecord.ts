@@ -1,9 +1,11 @@
 // The order record as the server returns it, and the rules the order list and the order detail both
 // apply to it. Every field may be missing or of another type; the readers of wire.ts convert.
 import { priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, isBlank, numberOf, shownText } from '@/common/wire'
+import { asList, asRecord, numberOf, textOf } from '@/common/wire'
+import { figureOf, figureText } from './orderValues'
 
-type Loose = string | number | null | undefined
+/** Whatever the server sent: read it through the wire readers. */
+type Loose = unknown
 
 /** One stack (or, for sale by quantity, the one row that carries the unit) of a product line. */
 export interface OrderDetailRow {
@@ -77,17 +79,17 @@ export function cancelEnvelope(id: unknown) {
 
 /** The state code as text, so 1 and "1" read alike. */
 export function stateOf(order: OrderRecord): string {
-  return shownText(order.orderStates)
+  return textOf(order.orderStates)
 }
 
 export const isUnpaid = (order: OrderRecord) => stateOf(order) === '1'
 
 /** Sale by stacks: the buyer picked stack rows; anything else is sold by quantity. */
-export const byStacks = (order: OrderRecord) => shownText(order.saleType) === '1'
+export const byStacks = (order: OrderRecord) => textOf(order.saleType) === '1'
 
 /** "最终结算价：" for the final price type, "临时结算价：" otherwise. */
 export function priceLabel(order: OrderRecord): string {
-  return shownText(order.priceType) === '2' ? '最终结算价：' : '临时结算价：'
+  return textOf(order.priceType) === '2' ? '最终结算价：' : '临时结算价：'
 }
 
 export function productLines(order: OrderRecord): OrderProductLine[] {
@@ -110,7 +112,8 @@ export function tonsText(tons: number): string {
 
 /** A ton figure the server sent (e.g. `orderQuantity`), written the same way; nothing stays nothing. */
 export function tonsOfText(value: unknown): string {
-  return isBlank(value) ? '' : tonsText(numberOf(value))
+  const n = figureOf(value)
+  return n === null ? '' : tonsText(n)
 }
 
 export function lineTons(line: OrderProductLine): number {
@@ -144,7 +147,7 @@ export function showsUnpaid(order: OrderRecord): boolean {
 
 /** The payment page for the unpaid rest of an order. */
 export function payUrl(order: OrderRecord): string {
-  return `${PAY_ROUTE}?type=2&price=${unpaidRestText(order)}&id=${encodeURIComponent(shownText(order.id))}`
+  return `${PAY_ROUTE}?type=2&price=${unpaidRestText(order)}&id=${encodeURIComponent(textOf(order.id))}`
 }
 
 export interface StackLine {
@@ -154,7 +157,7 @@ export interface StackLine {
 
 /** The stack rows of a line: "垛号：" + number and "货量：" + tons + unit. */
 export function stackLines(line: OrderProductLine): StackLine[] {
-  return rowsOf(line).map((r) => ({ no: `垛号：${shownText(r.detailNo)}`, quantity: `货量：${shownText(r.detailQuantity)}${shownText(r.unit)}` }))
+  return rowsOf(line).map((r) => ({ no: `垛号：${textOf(r.detailNo)}`, quantity: `货量：${figureText(r.detailQuantity)}${textOf(r.unit)}` }))
 }
 
 /** The quantity unit of a product line is the one of its first row. */

@@ -1,5 +1,5 @@
 // The order list's state tabs, which the order detail names too when it leads back to the list.
-import { shownText } from '@/common/wire'
+import { textOf } from '@/common/wire'
 
 export interface OrderTab {
   id: number
@@ -20,7 +20,7 @@ export const ORDER_TABS: readonly OrderTab[] = [
 
 /** A tab index handed over by an event or a route; anything but 0 to 5 is none. */
 export function tabIndexOf(value: unknown): number | null {
-  const text = shownText(value).trim()
+  const text = textOf(value).trim()
   if (!/^\d+$/.test(text)) return null
   const i = Number(text)
   return i < ORDER_TABS.length ? i : null

@@ -1,10 +1,9 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
+import { createCountdown } from '@/common/countdown'
 import { previewUrl } from '@/common/listing'
-import { NetworkFailure } from '@/common/tools'
-import { isOk } from '@/common/types'
-import { asRecord, numberOf, shownText } from '@/common/wire'
-import { TransportError } from '@/platform/host'
+import { useRemoteState } from '@/common/remoteState'
+import { asRecord, numberOf, textOf } from '@/common/wire'
 import {
   CANCEL_PATH,
   CANCEL_QUESTION,
@@ -18,7 +17,7 @@ import {
   type OrderRecord,
 } from '@/domain/orders/orderRecord'
 import { tabIndexOf } from '@/domain/orders/orderTabs'
-import { addressLines, countdownText, detailAmounts, detailLines, detailStateText, infoRows, secondsLeft } from './orderDetail.rules'
+import { addressLines, countdownText, detailAmounts, detailLines, detailStateText, infoRows } from './orderDetail.rules'
 
 /** The QR code of the receipt code as an SVG picture; the library loads only when a code is shown. */
 async function qrPicture(text: string): Promise<string> {
@@ -27,56 +26,42 @@ async function qrPicture(text: string): Promise<string> {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
-const failedTransfer = (err: unknown) => err instanceof NetworkFailure || err instanceof TransportError
-
 /** One order in full, with the countdown to its automatic cancellation and its receipt code. */
 export function setup(ctx: PageContext) {
   const { $https, events, host, globalData } = ctx
-  const { timers } = host
+
+  // A refusal or a lost call keeps what is shown: the order is asked again on every show.
+  const order = useRemoteState({
+    fetch: (id: string) => $https.axiosFromToken<unknown>('POST', 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: id }),
+    read: (data) => asRecord<OrderRecord>(data),
+    initial: (): OrderRecord => ({}),
+    keepOnFailure: true,
+  })
+  /** Seconds left before the unpaid order is cancelled automatically, on the monotonic clock. */
+  const countdown = createCountdown(host.timers)
+  const loaded = ref(false)
 
   const state = reactive({
     id: '',
     current: 0,
-    info: {} as OrderRecord,
+    info: order.value,
     more: false,
     onBackPress: false,
     /** An answer has arrived; before it the page shows its waiting face. */
-    loaded: false,
+    loaded,
     /** The first answer was refused or did not come: the page offers to ask again. */
-    failed: false,
-    /** Seconds left before the unpaid order is cancelled automatically. */
-    left: 0,
+    failed: computed(() => !loaded.value && (order.status.value === 'refused' || order.status.value === 'failed')),
     /** The receipt code as a picture, once drawn. */
     qrImage: '',
     qrShow: false,
   })
 
   let shown = false
-  let leaving = false
   let cancelling = false
-  let query = 0
-  /** When the order is cancelled, on the monotonic clock: moving the phone's clock moves nothing. */
-  let deadline: number | null = null
-  let tickHandle: unknown = null
   let qrText = ''
 
-  function stopTicking(): void {
-    if (tickHandle !== null) timers.clearTimeout(tickHandle)
-    tickHandle = null
-  }
-
-  /** Shows the seconds left and waits for the next whole second; at zero it stops, nothing else. */
-  function tick(): void {
-    stopTicking()
-    if (deadline === null) return
-    const now = timers.monotonic()
-    state.left = secondsLeft(deadline, now)
-    if (state.left <= 0 || !shown) return
-    tickHandle = timers.setTimeout(tick, (deadline - now) % 1000 || 1000)
-  }
-
-  async function drawQr(order: OrderRecord): Promise<void> {
-    const code = stateOf(order) === '2' ? shownText(order.receivingCode) : ''
+  async function drawQr(info: OrderRecord): Promise<void> {
+    const code = stateOf(info) === '2' ? textOf(info.receivingCode) : ''
     if (code === qrText && (state.qrImage || !code)) return
     qrText = code
     state.qrImage = ''
@@ -94,27 +79,13 @@ export function setup(ctx: PageContext) {
 
   /** Asked on every show, so a payment attempt shows at once; a refusal keeps what is shown. */
   async function getInfo(): Promise<void> {
-    const n = ++query
-    state.failed = false
-    let res
-    try {
-      res = await $https.axiosLegacy('POST', 'resource/orderInfo/get', { funcModule: '订单列表', funcOperation: '查询', data: state.id })
-    } catch (err) {
-      if (!failedTransfer(err)) throw err
-      if (n === query && !state.loaded) state.failed = true
-      return
-    }
-    if (n !== query) return
-    const order = isOk(res) ? asRecord<OrderRecord>(res.data) : null
-    if (!order) {
-      if (!state.loaded) state.failed = true
-      return
-    }
-    state.info = order
-    state.loaded = true
-    deadline = timers.monotonic() + numberOf(order.cancleTimeStamp) * 1000
-    tick()
-    await drawQr(order)
+    const outcome = await order.run(state.id)
+    if (!outcome?.ok || order.status.value !== 'done') return
+    loaded.value = true
+    countdown.start(numberOf(order.value.value.cancleTimeStamp))
+    // An answer that comes while the page is hidden sets the deadline; the drawing waits for the show.
+    if (!shown) countdown.pause()
+    await drawQr(order.value.value)
   }
 
   function toggleMore(): void {
@@ -131,8 +102,7 @@ export function setup(ctx: PageContext) {
   }
 
   function goPay(): void {
-    if (leaving || !isUnpaid(state.info)) return
-    leaving = true
+    if (!isUnpaid(state.info)) return
     void ctx.nav.push(payUrl(state.info))
   }
 
@@ -142,8 +112,9 @@ export function setup(ctx: PageContext) {
     try {
       const { confirm } = await host.ui.modal({ title: CANCEL_QUESTION })
       if (!confirm) return
-      const res = await $https.axiosLegacy('POST', CANCEL_PATH, cancelEnvelope(state.info.id ?? state.id))
-      if (!isOk(res)) return
+      const outcome = await $https.axiosFromToken('POST', CANCEL_PATH, cancelEnvelope(state.info.id ?? state.id))
+      // A refusal shows nothing: the order keeps its state.
+      if (!outcome.ok) return
       $https.showtt(CANCELLED)
       ctx.later(() => void getInfo(), RELOAD_AFTER_CANCEL_MS)
     } finally {
@@ -153,8 +124,15 @@ export function setup(ctx: PageContext) {
 
   const backClick = () => events.emit('backClick', { type: state.current })
 
-  /** Back never goes back: the order list is shown on the tab this page was opened from. */
+  /**
+   * Back never goes back: the order list is shown on the tab this page was opened from. An open
+   * receipt code is closed first, as a pop-up is.
+   */
   function leave(): boolean {
+    if (state.qrShow) {
+      closeQr()
+      return true
+    }
     if (state.onBackPress) return true
     state.onBackPress = true
     backClick()
@@ -169,41 +147,42 @@ export function setup(ctx: PageContext) {
 
   ctx.onShow(() => {
     shown = true
-    leaving = false
-    tick()
+    countdown.resume()
     return getInfo()
   })
 
   ctx.onHide(() => {
     shown = false
-    stopTicking()
+    countdown.pause()
   })
 
   ctx.onBackPress(leave)
 
-  // A page closed some other way (the iOS swipe, a title-bar back that bypasses the handler) still
-  // tells the order list which tab to show.
+  // iOS lets the buyer swipe back past the handler; there the close names the tab instead. Elsewhere
+  // a close is a tab switch from a later page, which names its own tab.
   ctx.onUnload(() => {
     shown = false
-    stopTicking()
-    if (!state.onBackPress) backClick()
+    countdown.stop()
+    order.drop()
+    if (host.device.platform === 'ios' && !state.onBackPress) backClick()
   })
 
-  const order = computed(() => state.info)
+  const info = computed(() => state.info)
   const preview = (path: unknown) => previewUrl(globalData.urls, path)
-  const lines = computed(() => detailLines(order.value, preview))
+  const lines = computed(() => detailLines(info.value, preview))
 
   return reactive({
     state,
-    stateText: computed(() => detailStateText(order.value)),
-    unpaid: computed(() => isUnpaid(order.value)),
-    awaitingShipment: computed(() => stateOf(order.value) === '2'),
-    countdown: computed(() => countdownText(state.left)),
-    address: computed(() => addressLines(order.value)),
+    seller: computed(() => textOf(info.value.sellName)),
+    stateText: computed(() => detailStateText(info.value)),
+    unpaid: computed(() => isUnpaid(info.value)),
+    awaitingShipment: computed(() => stateOf(info.value) === '2'),
+    countdown: computed(() => countdownText(countdown.state.codeTime)),
+    address: computed(() => addressLines(info.value)),
     lines,
     foldable: computed(() => lines.value.some((l) => l.foldable)),
-    amounts: computed(() => detailAmounts(order.value)),
-    rows: computed(() => infoRows(order.value)),
+    amounts: computed(() => detailAmounts(info.value)),
+    rows: computed(() => infoRows(info.value)),
     getInfo,
     toggleMore,
     openQr,

@@ -4,13 +4,13 @@
 import { computed } from '@vue/reactivity'
 import { pageBesideData, usePagedList, type PagedList } from '@/common/pagedList'
 import type { Tools } from '@/common/tools'
-import { shownText } from '@/common/wire'
+import { textOf } from '@/common/wire'
 import { PAGE_SIZE, type orderFilter } from './orderList.rules'
 import type { OrderRecord } from '@/domain/orders/orderRecord'
 
 export type OrderQuery = ReturnType<typeof orderFilter>
 
-const idOf = (row: OrderRecord) => shownText(row.id)
+const idOf = (row: OrderRecord) => textOf(row.id)
 
 export function useOrderPages($https: Tools, query: () => OrderQuery) {
   const list: PagedList<OrderQuery, OrderRecord> = usePagedList<OrderQuery, OrderRecord>({
@@ -26,10 +26,6 @@ export function useOrderPages($https: Tools, query: () => OrderQuery) {
   /** The latest query was refused or got no answer (the app has said why). */
   const failed = computed(() => list.status.value === 'refused' || list.status.value === 'failed')
 
-  async function guarded(run: () => Promise<void> | undefined): Promise<void> {
-    await run()
-  }
-
   let firstPage: { key: string; done: Promise<void> } | null = null
 
   /**
@@ -41,7 +37,7 @@ export function useOrderPages($https: Tools, query: () => OrderQuery) {
     const key = JSON.stringify(q)
     if (clear) list.clear()
     if (!fresh && firstPage?.key === key) return firstPage.done
-    const asked = { key, done: guarded(() => list.load(q)) }
+    const asked = { key, done: list.load(q) }
     firstPage = asked
     void asked.done
       .finally(() => {
@@ -51,8 +47,8 @@ export function useOrderPages($https: Tools, query: () => OrderQuery) {
     return asked.done
   }
 
-  function nextPage(): Promise<void> {
-    return guarded(() => list.more())
+  async function nextPage(): Promise<void> {
+    await list.more()
   }
 
   const hasMore = computed(() => list.page.value < Number(list.pages.value) && list.rows.value.length < Number(list.total.value))

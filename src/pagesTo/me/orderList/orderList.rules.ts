@@ -1,8 +1,7 @@
 // Pure rules of the order list: its state tabs, the filter it sends, the date range and the texts of
 // a card.
-import { asRecord, shownText } from '@/common/wire'
+import { asRecord, textOf } from '@/common/wire'
 import { ORDER_TABS, tabIndexOf } from '@/domain/orders/orderTabs'
-import { priceFormat } from '@/common/priceFormat'
 import {
   byStacks,
   firstRow,
@@ -15,8 +14,9 @@ import {
   totalTons,
   unpaidRest,
   type OrderRecord,
-  type StackLine,
 } from '@/domain/orders/orderRecord'
+import type { CardLine } from '@/domain/orders/orderLine'
+import { figureText, moneyText, yuan } from '@/domain/orders/orderValues'
 
 export { ORDER_TABS, tabIndexOf, type OrderTab } from '@/domain/orders/orderTabs'
 
@@ -89,32 +89,19 @@ export function listStateText(order: OrderRecord): string {
   return LIST_STATE_TEXT[stateOf(order)] ?? ''
 }
 
-/** One product line of a card as the view shows it. */
-export interface CardLine {
-  image: string
-  title: string
-  price: string
-  stacks: StackLine[]
-  /** Sale by stacks: "合计：" + the order's tons + unit; else null. */
-  total: string | null
-  /** Sale by quantity: "货量：" + `orderQuantity` + unit; else null. */
-  quantity: string | null
-  convert: string
-}
-
 export function cardLines(order: OrderRecord, preview: (path: unknown) => string): CardLine[] {
   const stacks = byStacks(order)
   const tons = stacks ? tonsText(totalTons(order)) : ''
   return productLines(order).map((line) => {
-    const unit = shownText(firstRow(line).unit)
+    const unit = textOf(firstRow(line).unit)
     return {
       image: preview(line.mainImage),
-      title: shownText(line.productItemSellName),
-      price: `${priceLabel(order)}${priceFormat(line.productPrice, 2)}${shownText(line.priceUnit)}`,
+      title: textOf(line.productItemSellName),
+      price: `${priceLabel(order)}${moneyText(line.productPrice)}${textOf(line.priceUnit)}`,
       stacks: stacks ? stackLines(line) : [],
       total: stacks ? `合计：${tons}${unit}` : null,
-      quantity: stacks ? null : `货量：${shownText(order.orderQuantity)}${unit}`,
-      convert: stacks ? '' : shownText(order.convertVolumeInfo),
+      quantity: stacks ? null : `货量：${figureText(order.orderQuantity)}${unit}`,
+      convert: stacks ? '' : textOf(order.convertVolumeInfo),
     }
   })
 }
@@ -122,7 +109,7 @@ export function cardLines(order: OrderRecord, preview: (path: unknown) => string
 /** "合计:￥" and, for an unpaid order with a rest, "未支付：￥". */
 export function cardAmounts(order: OrderRecord): { total: string; unpaid: string | null } {
   return {
-    total: `合计:￥${priceFormat(order.orderAmount, 2)}`,
-    unpaid: showsUnpaid(order) ? `未支付：￥${priceFormat(unpaidRest(order), 2)}` : null,
+    total: `合计:${yuan(moneyText(order.orderAmount))}`,
+    unpaid: showsUnpaid(order) ? `未支付：${yuan(moneyText(unpaidRest(order)))}` : null,
   }
 }

@@ -1,8 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { previewUrl } from '@/common/listing'
-import { isOk } from '@/common/types'
-import { shownText } from '@/common/wire'
+import { textOf } from '@/common/wire'
 import {
   CANCEL_PATH,
   CANCEL_QUESTION,
@@ -51,8 +50,7 @@ export function setup(ctx: PageContext) {
   let shown = false
   /** The buyer chose a tab since the last show: the delayed step after the show leaves it alone. */
   let tappedSinceShow = false
-  /** A tap already left for another page (or a cancel is under way): a second tap does nothing. */
-  let leaving = false
+  /** A cancel is under way: a second tap does nothing. */
   let cancelling = false
 
   function onBackClick(value: unknown): void {
@@ -90,14 +88,11 @@ export function setup(ctx: PageContext) {
   }
 
   function openDetail(order: OrderRecord): void {
-    if (leaving) return
-    leaving = true
-    void ctx.nav.push(`${ORDER_DETAIL_ROUTE}?id=${encodeURIComponent(shownText(order.id))}&current=${state.current}`)
+    void ctx.nav.push(`${ORDER_DETAIL_ROUTE}?id=${encodeURIComponent(textOf(order.id))}&current=${state.current}`)
   }
 
   function goPay(order: OrderRecord): void {
-    if (leaving || !isUnpaid(order)) return
-    leaving = true
+    if (!isUnpaid(order)) return
     void ctx.nav.push(payUrl(order))
   }
 
@@ -107,9 +102,9 @@ export function setup(ctx: PageContext) {
     try {
       const { confirm } = await host.ui.modal({ title: CANCEL_QUESTION })
       if (!confirm) return
-      const res = await $https.axiosLegacy('POST', CANCEL_PATH, cancelEnvelope(order.id))
+      const outcome = await $https.axiosFromToken('POST', CANCEL_PATH, cancelEnvelope(order.id))
       // A refusal shows nothing: the order keeps its state.
-      if (!isOk(res)) return
+      if (!outcome.ok) return
       $https.showtt(CANCELLED)
       ctx.later(() => void paging.reload(false, true), RELOAD_AFTER_CANCEL_MS)
     } finally {
@@ -124,7 +119,6 @@ export function setup(ctx: PageContext) {
   ctx.onShow(() => {
     shown = true
     tappedSinceShow = false
-    leaving = false
     // Subscribed on every show and never dropped while the app runs: an emitter that sends the
     // event before switching here finds the page listening (the bus keeps one subscription).
     events.on('backClick', onBackClick)
@@ -149,9 +143,9 @@ export function setup(ctx: PageContext) {
   const preview = (path: unknown) => previewUrl(globalData.urls, path)
   const cards = computed(() =>
     state.orderlist.map((order, i) => ({
-      key: `${i}:${shownText(order.id)}`,
+      key: `${i}:${textOf(order.id)}`,
       order,
-      warehouse: shownText(order.warehouseName),
+      warehouse: textOf(order.warehouseName),
       stateText: listStateText(order),
       lines: cardLines(order, preview),
       ...cardAmounts(order),

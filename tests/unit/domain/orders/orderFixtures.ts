@@ -1,5 +1,5 @@
 import type { OrderDetailRow, OrderProductLine, OrderRecord } from '@/domain/orders/orderRecord'
-import type { Answer } from '../../support/fakeHost'
+export { ok, refused } from '../../support/answers'
 
 export const ORDER = {
   list: 'resource/orderInfo/list',
@@ -62,5 +62,3 @@ export function order(over: Partial<OrderRecord> = {}): OrderRecord {
   }
 }
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ json: { status: true, data, ...extra } }) satisfies Answer
-export const refused = (msgText = '查询失败') => ({ json: { status: false, msgText } }) satisfies Answer

@@ -15,7 +15,7 @@ import { ORDER, ok, order } from './orderFixtures'
 const LIST = '/pagesTo/me/orderList'
 const ME = '/pages/me/me'
 
-function world() {
+function world(platform = 'android') {
   const contexts: Record<string, PageContext> = {}
   const stub = (route: string, tab = false): PageDef<PageModule> => ({
     route,
@@ -30,7 +30,7 @@ function world() {
     stub('/pagesTo/index/paymentSuccessful'),
     stub('/pagesTo/index/pay'),
   ]
-  const fake = createFakeHost({ base: TEST_BASE })
+  const fake = createFakeHost({ base: TEST_BASE, platform })
   fake.storage.setItem(StoreKey.token, JSON.stringify({ t: 's', v: 'tok' }))
   fake.server.on(ORDER.list, ok([order({ id: 'O1' })], { total: 1, pages: 1 })).on(ORDER.get, ok(order({ id: 'O1' })))
   const runtime = createRuntime(fake.host, pages, testConfig)
@@ -132,14 +132,32 @@ describe('which tab the order list shows', () => {
       expect(w.statesAsked().slice(asked)).toEqual([4])
     })
 
-    it('a close that bypasses the back handler (the iOS swipe) tells the list too, once', async () => {
-      const w = world()
+    it('on iOS a close that bypasses the back handler (the swipe) tells the list too, once', async () => {
+      const w = world('ios')
       await openFrom(w, 2)
       const emitted = vi.fn()
       w.runtime.services.events.on('backClick', emitted)
       await w.settle(w.nav.back())
       expect(emitted.mock.calls).toEqual([[{ type: 2 }]])
       expect(w.list().state.current).toBe(2)
+    })
+
+    // A detail left lower in the stack (on to the payment page) is closed by a later tab switch: off
+    // iOS its tab must not reach the list then. iOS cannot tell that close from a swipe, so it names it.
+    it.each([
+      ['android', 0],
+      ['ios', 1],
+    ])('on %s a detail closed by a later switch to the order tab leaves the list on tab %i', async (platform, tab) => {
+      const w = world(platform)
+      await openFrom(w, 1)
+      await w.nav.push('/pagesTo/index/pay')
+      await w.nav.idle()
+      const emitted = vi.fn()
+      w.runtime.services.events.on('backClick', emitted)
+      await w.settle(w.nav.switchTab(LIST))
+      expect(w.routes()).toEqual([LIST])
+      expect(w.list().state.current).toBe(tab)
+      expect(emitted).toHaveBeenCalledTimes(tab === 0 ? 0 : 1)
     })
 
     it('left through the back handler it does not tell the list a second time when it closes', async () => {

@@ -34,7 +34,7 @@ describe('order views', () => {
   afterEach(() => vi.useRealTimers())
 
   async function detailView(over: Partial<OrderRecord> | null) {
-    w.server.on(ORDER.get, over ? ok(order(over)) : refused())
+    w.server.on(ORDER.get, over ? ok(order(over)) : refused('查询失败'))
     const page = mountPage(w, detail.setup, { id: 'O1' })
     await page.load()
     await page.show()
@@ -87,5 +87,42 @@ describe('order views', () => {
     expect(cards[1].find('.actions').exists()).toBe(false)
     expect(cards[1].find('.state').text()).toBe('')
     expect(view.text()).toContain('没有更多了')
+  })
+
+  describe('fields of the wrong type are drawn blank, never raw', () => {
+    const boxed = { text: '苏州一号库' }
+    const wrong: Partial<OrderRecord> = {
+      orderStates: 1,
+      deliverType: 1,
+      warehouseName: boxed,
+      sellName: boxed,
+      recipient: boxed,
+      area: boxed,
+      phoneNumber: boxed,
+      remark: boxed,
+      goodsAmount: 'n4000',
+      orderAmount: 'n4000',
+      freightAmount: { v: 1 },
+      orderProductList: [{ productItemSellName: boxed, productPrice: 'n4000', priceUnit: boxed, orderProductDetailList: [{ detailNo: boxed, detailQuantity: 'n4000', unit: boxed }] }],
+    }
+    const RAW = /\[object Object\]|\{"text"|"text"|￥n|n4000/
+
+    it('order detail', async () => {
+      const view = await detailView(wrong)
+      expect(view.find('.order-box').exists()).toBe(true)
+      expect(view.text()).not.toMatch(RAW)
+      expect(view.text()).toContain('货物金额：')
+    })
+
+    it('order list', async () => {
+      w.server.on(ORDER.list, ok([order(wrong)], { total: 1, pages: 1 }))
+      const page = mountPage(w, list.setup)
+      await page.show()
+      const view = mount(ListView, { props: { m: page.model }, global: { components } })
+      await vi.advanceTimersByTimeAsync(200)
+      await flush()
+      expect(view.findAll('li.card')).toHaveLength(1)
+      expect(view.text()).not.toMatch(RAW)
+    })
   })
 })

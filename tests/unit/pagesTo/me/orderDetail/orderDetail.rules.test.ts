@@ -8,8 +8,8 @@ import {
   detailStateText,
   infoRows,
   paymentMethodText,
-  secondsLeft,
 } from '@/pagesTo/me/orderDetail/orderDetail.rules'
+import { secondsLeft } from '@/common/countdown'
 import { order, productLine, stack } from '../../../domain/orders/orderFixtures'
 
 const labels = (o: Parameters<typeof infoRows>[0]) => infoRows(o).map((r) => r.label)
@@ -101,7 +101,10 @@ describe('texts by code', () => {
     ['2', '对公转账'],
     [3, '支付宝'],
     [4, '微信'],
-    [5, ''],
+    [5, '企业银联'],
+    ['6', '企业钱包'],
+    [7, ''],
+    [{ text: '6' }, ''],
     ['', ''],
     [undefined, ''],
   ])('payment method %s: "%s"', (v, text) => {

@@ -38,7 +38,7 @@ describe('order detail', () => {
     })
 
     it('a refused first answer leaves the retry face; a later refusal keeps what is shown, silently', async () => {
-      w.server.on(ORDER.get, refused(), ok(order({ orderNo: 'N1' })), refused())
+      w.server.on(ORDER.get, refused('查询失败'), ok(order({ orderNo: 'N1' })), refused('查询失败'))
       const page = await open(w)
       expect([page.model.state.loaded, page.model.state.failed]).toEqual([false, true])
       await page.model.getInfo()
@@ -222,13 +222,39 @@ describe('order detail', () => {
       [{ id: 'O1', current: '9' }, 0],
       [{ id: 'O1', current: 'x' }, 0],
       [{ id: 'O1', current: '5' }, 5],
-    ])('closed without the back handler (%j) it still emits backClick with tab %i', async (query, type) => {
+    ])('on iOS, closed without the back handler (%j), it emits backClick with tab %i', async (query, type) => {
+      w = createWorld({ platform: 'ios' })
+      answer()
       const emitted = vi.fn()
       w.services.events.on('backClick', emitted)
       const page = await open(w, query)
       await page.unload()
       expect(emitted.mock.calls).toEqual([[{ type }]])
       expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('elsewhere a close without the back handler emits nothing: a later page names its own tab', async () => {
+      const emitted = vi.fn()
+      w.services.events.on('backClick', emitted)
+      const page = await open(w, { id: 'O1', current: '1' })
+      await page.unload()
+      expect(emitted).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('with the receipt code open the back key closes it and stays; the next back leaves', async () => {
+      answer({ orderStates: 2, receivingCode: 'RC-1' })
+      const emitted = vi.fn()
+      w.services.events.on('backClick', emitted)
+      const page = await open(w, { id: 'O1', current: '2' })
+      page.model.openQr()
+      expect(page.backPress()).toBe(true)
+      expect(page.model.state.qrShow).toBe(false)
+      expect(emitted).not.toHaveBeenCalled()
+      expect(w.nav.switchTab).not.toHaveBeenCalled()
+      expect(page.backPress()).toBe(true)
+      expect(emitted.mock.calls).toEqual([[{ type: 2 }]])
+      expect(w.nav.switchTab.mock.calls).toEqual([['/pagesTo/me/orderList']])
     })
   })
 })

@@ -158,7 +158,7 @@ describe('order list', () => {
     })
 
     it('asks no page while one is on its way, and a refused page is asked again at the next scroll', async () => {
-      w.server.on(ORDER.list, listAnswer(45), { ...refused(), delayMs: 100 }, listAnswer(45))
+      w.server.on(ORDER.list, listAnswer(45), { ...refused('查询失败'), delayMs: 100 }, listAnswer(45))
       const page = await open(w)
       page.reachBottom()
       await flush()

@@ -6,7 +6,8 @@ import { WALLET_WELCOME } from '@/pagesTo/index/pay/payMethods'
 import { LIST_REFUSED } from '@/pagesTo/index/pay/pay'
 import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
-import { listed, ok, refused, type JsonAnswer } from '../../../support/answers'
+import { listed, ok, refused, signedOut, type JsonAnswer } from '../../../support/answers'
+import { SIGNED_OUT_MESSAGE } from '@/common/call'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 import { payMethod } from './payFixtures'
 
@@ -112,6 +113,12 @@ describe('payment page', () => {
       await shown
       expect(page.model.state).toMatchObject({ listStatus: 'failed', listError: NETWORK_FAILURE })
       expect(w.fake.toasts()).toEqual([NETWORK_FAILURE])
+    })
+
+    it('an expired sign-in takes the app\'s road once; the page adds no toast of its own', async () => {
+      const page = await open(w, ORDER_ROUTE, signedOut(), signedOut())
+      expect(page.model.state).toMatchObject({ listStatus: 'refused', listError: SIGNED_OUT_MESSAGE, walletIsOpen: false })
+      expect(w.fake.toasts().filter((t) => t !== SIGNED_OUT_MESSAGE)).toEqual([])
     })
 
     it('every entry disabled: all rows shown, none choosable, "确认支付" disabled', async () => {

@@ -69,3 +69,19 @@ test('a voucher that is not an image is refused with the server\'s reason', asyn
   await expect(voucher.getByRole('img', { name: '支付凭证' })).toHaveCount(0)
   await shot(page, 'voucher-refused')
 })
+
+test('a method list that does not come shows the network face; "重新加载" brings it', async ({ page, request }) => {
+  await signInWithPassword(page, await newUser(request, { appointArea: '320500' }))
+  const order = await pickUpOrder(page, request, 10)
+  let lost = true
+  await page.route('**/shop-api/api/qtx/basePay/choosePayMethod', (route) => (lost ? route.abort('connectionreset') : route.continue()))
+  await page.goto(`${PAY}?type=2&price=${order.amount}&id=${order.id}`)
+  const pay = payPage(page)
+  await expect(pay.locator('.van-empty', { hasText: '网络请求失败，请检查连接后重试' })).toBeVisible()
+  await expect(pay.getByRole('button', { name: '确认支付' })).toBeDisabled()
+  await shot(page, 'list-lost')
+  lost = false
+  await pay.getByRole('button', { name: '重新加载' }).click()
+  await expect(pay.getByRole('radio', { name: '对公转账' })).toBeVisible()
+  await expect(pay.getByRole('button', { name: '确认支付' })).toBeEnabled()
+})

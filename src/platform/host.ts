@@ -72,6 +72,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; the platform default (1500) when absent. */
   duration?: number
+  /** Where on the screen; the middle when absent. A toast over a dialog goes to the top. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -41,7 +41,7 @@ export function createWebUi(): Ui {
 function toast(opts: ToastOptions): void {
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   void loadToast().then(({ showToast }) =>
-    showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word' }),
+    showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, zIndex: 3000, wordBreak: 'break-word', position: opts.position ?? 'middle' }),
   )
 }
 

@@ -1,102 +1,90 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { priceFormat } from '@/common/priceFormat'
-import { NETWORK_FAILURE, NetworkFailure } from '@/common/tools'
-import { isOk, messageOf } from '@/common/types'
+import type { Outcome } from '@/common/call'
+import { createConfirmedCall } from '@/common/confirmedCall'
+import { useRemoteState } from '@/common/remoteState'
 import { asRecord, isBlank, textOf } from '@/common/wire'
-import { cancelRoute, chosenMethod, flowOf, isSelectable, methodRows, methodsOf, purposeOf, type MethodRow, type PayMethod } from './payMethods'
-import { createLegacyConfirmedCall } from '@/common/confirmedCall'
+import { resultUrl } from '@/domain/payments/paymentResult'
+import type { PayOutcome } from './payFlow'
+import { cancelRoute, chosenMethod, flowOf, isSelectable, methodRows, methodsOf, purposeOf, type MethodRow, type PaymentPurpose, type PayMethod } from './payMethods'
 import { createOnlinePay } from './payOnline'
 import { createVoucherPay } from './payVoucher'
 import { createWalletPay } from './payWallet'
-import { resultUrl } from '@/domain/payments/paymentResult'
 
 export const LIST_REFUSED = '支付方式加载失败'
-
-/** Where the method list stands: on its way, refused or lost (with the reason shown), or shown. */
-export type ListStatus = 'loading' | 'failed' | 'loaded'
 
 /** The payment page: the amount, the methods the server allows, and the dispatch to a method's flow. */
 export function setup(ctx: PageContext) {
   const { $https } = ctx
 
-  const state = reactive({
-    type: '',
-    price: '',
-    /** The id being paid; the wallet's application replaces it. */
-    orderid: '',
-    payType: '',
-    payList: [] as PayMethod[],
-    /** The chosen method's code. */
-    pays: '',
-    loadingConfirm: false,
-    walletIsOpen: false,
-    listStatus: 'loading' as ListStatus,
-    listError: '',
-  })
-
-  const purpose = computed(() => purposeOf(state))
-  const finish = (payInfo?: string) => ctx.nav.push(resultUrl(state.payType, state.orderid, payInfo))
-
-  // One caller for the page: an action lost on every attempt keeps its key when tapped again.
-  const confirmedCall = createLegacyConfirmedCall($https)
-  const wallet = createWalletPay(ctx, { state, confirmedCall, finish })
-  const voucher = createVoucherPay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish: () => finish() })
-  const online = createOnlinePay(ctx, { state, confirmedCall, purpose: () => purpose.value, finish })
-
   // Shows follow one another quickly (a return from the result page); only the latest answer counts.
-  let listAsked = 0
-  async function getPayMethods(): Promise<void> {
-    const asked = ++listAsked
-    state.payList = []
-    state.listStatus = 'loading'
-    state.listError = ''
-    let res
-    try {
-      res = await $https.axiosLegacy('POST', 'qtx/basePay/choosePayMethod', {
+  const methods = useRemoteState({
+    fetch: (): Promise<Outcome> =>
+      $https.axiosFromToken('POST', 'qtx/basePay/choosePayMethod', {
         funcModule: '支付方式',
         funcOperation: '查询',
         data: { paymentType: purpose.value, memberDetaiId: state.orderid, orderInfoId: state.orderid },
-      })
-    } catch (err) {
-      if (asked === listAsked) {
-        state.listStatus = 'failed'
-        state.listError = NETWORK_FAILURE
-      }
-      if (err instanceof NetworkFailure) return
-      throw err
-    }
-    if (asked !== listAsked) return
-    if (!isOk(res)) {
-      state.listStatus = 'failed'
-      state.listError = messageOf(res, LIST_REFUSED)
-      return $https.showtt(state.listError)
-    }
-    state.payList = methodsOf(res.data)
-    state.listStatus = 'loaded'
+      }),
+    read: (data) => methodsOf(data),
+    initial: (): PayMethod[] => [],
+    isEmpty: (list) => list.length === 0,
+  })
+
+  // A refusal, or an answer without the flag, keeps what the page knew (not open at first).
+  const walletFlag = useRemoteState({
+    fetch: () => $https.axiosFromToken('POST', 'qtx/corAccountPay/isOpenEnterpriseWallet', { funcModule: 'string', funcOperation: 'string', data: {} }),
+    read: (data) => {
+      const flag = asRecord<{ isOpenEnterpriseWallet?: unknown }>(data)?.isOpenEnterpriseWallet
+      return isBlank(flag) ? null : textOf(flag) !== '0'
+    },
+    initial: () => false,
+    keepOnFailure: true,
+  })
+
+  const state = reactive({
+    type: '',
+    price: '',
+    payType: '',
+    /** The id being paid; the wallet's application replaces it. */
+    orderid: '',
+    payList: methods.value,
+    /** The chosen method's code. */
+    pays: '',
+    loadingConfirm: false,
+    walletIsOpen: walletFlag.value,
+    listStatus: methods.status,
+    /** Why the list is not there: the server's reason, or the network message. */
+    listError: computed(() => methods.message.value || (methods.status.value === 'refused' ? LIST_REFUSED : '')),
+  })
+
+  const purpose = computed((): PaymentPurpose => purposeOf(state))
+  const finish = (payInfo?: string) => ctx.nav.push(resultUrl(state.payType, state.orderid, payInfo))
+
+  // One caller for the page: an action lost on every attempt keeps its key when tapped again.
+  const confirmedCall = createConfirmedCall($https)
+  const id = () => state.orderid
+  const wallet = createWalletPay(ctx, { confirmedCall, id })
+  const voucher = createVoucherPay(ctx, { confirmedCall, purpose: () => purpose.value, payment: () => ({ id: state.orderid, price: state.price, pays: state.pays }) })
+  const online = createOnlinePay(ctx, { confirmedCall, purpose: () => purpose.value, id, payType: () => state.payType })
+
+  async function getPayMethods(): Promise<void> {
+    // The list empties before each request; the chosen code stays.
+    methods.value.value = []
+    const outcome = await methods.run()
+    // A refusal is also told; a lost call and an expired sign-in the app has told already.
+    if (outcome && !outcome.ok && outcome.kind === 'refused') $https.showtt(state.listError)
   }
 
-  let walletAsked = 0
   async function getWalletState(): Promise<void> {
-    const asked = ++walletAsked
-    let res
-    try {
-      res = await $https.axiosLegacy('POST', 'qtx/corAccountPay/isOpenEnterpriseWallet', { funcModule: 'string', funcOperation: 'string', data: {} })
-    } catch (err) {
-      if (err instanceof NetworkFailure) return
-      throw err
-    }
-    // A refusal, or an answer without the flag, keeps what the page knew.
-    const flag = asRecord<{ isOpenEnterpriseWallet?: unknown }>(res.data)?.isOpenEnterpriseWallet
-    if (asked !== walletAsked || !isOk(res) || isBlank(flag)) return
-    state.walletIsOpen = textOf(flag) !== '0'
+    await walletFlag.run()
   }
 
   ctx.onLoad((query) => {
     state.type = query.type ?? ''
     state.price = query.price ?? ''
-    state.orderid = query.id ?? ''
     state.payType = query.payType ?? ''
+    state.orderid = query.id ?? ''
   })
 
   // The first show follows the load at once and asks for both; every later one asks again, so a
@@ -107,26 +95,66 @@ export function setup(ctx: PageContext) {
     if (row.selectable) state.pays = row.code
   }
 
+  /** A flow has ended: "确认支付" takes taps again, and a payment opens the result page. */
+  function settle(outcome: PayOutcome): void {
+    state.loadingConfirm = false
+    if (outcome.kind === 'paid') void finish(outcome.payInfo)
+  }
+  const endBusy = () => {
+    state.loadingConfirm = false
+  }
+
+  async function applyWallet(): Promise<void> {
+    const applied = await wallet.apply()
+    state.loadingConfirm = false
+    // The application's id stands for the payment from now on; an answer without one keeps the old.
+    if (applied.kind === 'applied' && applied.id !== '') state.orderid = applied.id
+  }
+
   /** "确认支付". While a flow is under way the button takes no taps. */
   function handlePay(): Promise<void> | void {
     if (state.loadingConfirm) return
     const method = chosenMethod(state.payList, state.pays)
     if (!method) return $https.showtt('请选择支付方式')
+    const flow = flowOf(textOf(method.paymentCode))
+    if (flow === null) return
     state.loadingConfirm = true
-    switch (flowOf(textOf(method.paymentCode))) {
+    switch (flow) {
+      // The result page comes first; the busy state lasts until the hand-off is over.
       case 'wechat':
-        return online.wechat()
+        void finish('')
+        void online.wechat().then(endBusy)
+        return
       case 'alipay':
-        return online.alipay()
+        void finish('')
+        void online.alipay().then(endBusy)
+        return
       case 'unionPay':
-        return online.unionPay()
+        return online.unionPay().then(settle)
       case 'wallet':
-        return wallet.apply()
+        return applyWallet()
+      // Busy while the dialog is open.
       case 'voucher':
         return voucher.open()
-      default:
-        state.loadingConfirm = false
     }
+  }
+
+  /** The voucher dialog's close icon. */
+  function closeVoucher(): void {
+    voucher.close()
+    endBusy()
+  }
+
+  function submitVoucher(): Promise<void> {
+    return voucher.submit().then((outcome) => {
+      if (outcome.kind === 'paid') settle(outcome)
+    })
+  }
+
+  function submitCode(): Promise<void> {
+    return wallet.submit().then((outcome) => {
+      if (outcome.kind === 'paid') settle(outcome)
+    })
   }
 
   function cancel(): Promise<void> {
@@ -134,7 +162,7 @@ export function setup(ctx: PageContext) {
     return leave.kind === 'switchTab' ? ctx.nav.switchTab(leave.url) : ctx.nav.replace(leave.url)
   }
 
-  const rows = computed(() => methodRows(state.payList, state.pays, state.walletIsOpen))
+  const rows = computed(() => methodRows(state.payList, state.pays, state.walletIsOpen, state.price))
   const canConfirm = computed(() => state.payList.some(isSelectable))
   const amount = computed(() => `￥${priceFormat(state.price, 2)}`)
 
@@ -151,6 +179,9 @@ export function setup(ctx: PageContext) {
     reload: getPayMethods,
     choose,
     handlePay,
+    closeVoucher,
+    submitVoucher,
+    submitCode,
     cancel,
   })
 }

@@ -1,5 +1,5 @@
 import { joinUrl } from '@/common/query'
-import { asList, asRecord, shownText, textOf } from '@/common/wire'
+import { asList, asRecord, numberOf, textOf } from '@/common/wire'
 
 /** What is being paid: a new member discount card, a membership, or an order. */
 export type PaymentPurpose = 'MEMBERNEW' | 'MEMBER' | 'ORDER'
@@ -106,25 +106,32 @@ function accountsOf(method: PayMethod, code: string): AccountBlock[] {
     return accounts.map((a) => ({
       title: '',
       lines: [
-        { label: '开户姓名:', value: shownText(a.bankAccountName) },
-        { label: '账号:', value: shownText(a.bankAccountNo) },
-        { label: '开户行:', value: shownText(a.bankName) },
-        ...(shownText(a.remark) ? [{ label: '', value: shownText(a.remark) }] : []),
+        { label: '开户姓名:', value: textOf(a.bankAccountName) },
+        { label: '账号:', value: textOf(a.bankAccountNo) },
+        { label: '开户行:', value: textOf(a.bankName) },
+        ...(textOf(a.remark) !== '' ? [{ label: '', value: textOf(a.remark) }] : []),
       ],
     }))
   }
   return accounts.map((a, i) => ({
     title: `账户${i + 1}`,
     lines: [
-      { label: '户名：', value: shownText(a.bankAccountName) },
-      { label: '账号：', value: shownText(a.bankAccountNo) },
-      { label: '开户行：', value: shownText(a.bankName) },
+      { label: '户名：', value: textOf(a.bankAccountName) },
+      { label: '账号：', value: textOf(a.bankAccountNo) },
+      { label: '开户行：', value: textOf(a.bankName) },
     ],
   }))
 }
 
-function hintOf(method: PayMethod, code: string, chosen: boolean, walletIsOpen: boolean): string {
-  const msg = shownText(method.paymentMsg)
+/** WeChat and Alipay take at most this much in one payment. */
+export const ONLINE_LIMIT = 50_000
+/** Why WeChat or Alipay is closed above the limit, when the server gives no reason of its own. */
+export const OVER_LIMIT = '单笔支付金额超过5万元，请选择其他支付方式'
+
+function hintOf(method: PayMethod, code: string, chosen: boolean, walletIsOpen: boolean, amount: number): string {
+  const msg = textOf(method.paymentMsg)
+  // A closed online method says why, so the buyer does not take it for a fault.
+  if ((code === '3' || code === '4') && !isSelectable(method)) return msg || (amount > ONLINE_LIMIT ? OVER_LIMIT : '')
   if (code === '3') return chosen ? msg : ''
   if (code === '5') return walletIsOpen ? msg : ''
   if (code === '6') return walletIsOpen ? msg : WALLET_WELCOME
@@ -132,20 +139,21 @@ function hintOf(method: PayMethod, code: string, chosen: boolean, walletIsOpen: 
 }
 
 /** What each row of the list shows. */
-export function methodRows(list: PayMethod[], pays: string, walletIsOpen: boolean): MethodRow[] {
+export function methodRows(list: PayMethod[], pays: string, walletIsOpen: boolean, price: unknown = ''): MethodRow[] {
   const chosen = chosenMethod(list, pays)
+  const amount = numberOf(price)
   return list.map((method, i) => {
     const code = textOf(method.paymentCode)
     const isChosen = method === chosen
     return {
       key: `${i}:${code}`,
       code,
-      text: shownText(method.paymentText),
+      text: textOf(method.paymentText),
       icon: method.icon,
       selectable: isSelectable(method),
       chosen: isChosen,
       accounts: isChosen && (code === '1' || code === '2') ? accountsOf(method, code) : [],
-      hint: hintOf(method, code, isChosen, walletIsOpen),
+      hint: hintOf(method, code, isChosen, walletIsOpen, amount),
     }
   })
 }

@@ -1,9 +1,8 @@
 import type { PageContext } from '@/app/context'
-import { NetworkFailure } from '@/common/tools'
-import { isOk, messageOf, type ApiResult } from '@/common/types'
+import type { ConfirmedCall } from '@/common/confirmedCall'
 import { asRecord, textOf } from '@/common/wire'
 import { StoreKey } from '@/platform/store'
-import type { LegacyConfirmedCall } from '@/common/confirmedCall'
+import { refusalText, STAY, type PayOutcome } from './payFlow'
 import { alipayLink, dougongCall, isDougongSuccess, miniProgramLaunch, unionPayCall } from './payHandoff'
 import type { PaymentPurpose } from './payMethods'
 
@@ -12,10 +11,10 @@ export const HANDOFF_DELAY_MS = 200
 export const UNION_PAY_REFUSED = '支付请求未成功，请稍后重试'
 
 export interface OnlinePage {
-  state: { orderid: string; payType: string; loadingConfirm: boolean }
-  confirmedCall: LegacyConfirmedCall
+  confirmedCall: ConfirmedCall
   purpose(): PaymentPurpose
-  finish(payInfo: string): unknown
+  id(): string
+  payType(): string
 }
 
 /**
@@ -24,34 +23,34 @@ export interface OnlinePage {
  */
 export function createOnlinePay(ctx: PageContext, page: OnlinePage) {
   const { $https, host, store, config } = ctx
-  const endBusy = () => {
-    page.state.loadingConfirm = false
-  }
 
-  async function launchWeChat(): Promise<void> {
+  /** After the hand-off delay; never when the page closed first. */
+  const afterDelay = (): Promise<void> => new Promise((resolve) => ctx.later(resolve, HANDOFF_DELAY_MS))
+
+  /** Launches the WeChat mini-program; resolves once that is over, however it went. */
+  async function wechat(): Promise<void> {
+    await afterDelay()
     try {
       const weixin = (await host.share.services()).find((s) => s.id === 'weixin')
       if (!weixin) return
-      await weixin.launchMiniProgram(miniProgramLaunch(config.miniProgramId, page.state.orderid, store.readText(StoreKey.token), page.state.payType))
+      await weixin.launchMiniProgram(miniProgramLaunch(config.miniProgramId, page.id(), store.readText(StoreKey.token), page.payType()))
     } catch {
       // No WeChat, or it refused: the order stays unpaid and can be paid again.
-    } finally {
-      // Ended whatever happened, so "确认支付" works when the buyer comes back.
-      endBusy()
     }
   }
 
-  async function openAlipay(): Promise<void> {
-    const call = dougongCall(page.purpose(), page.state.orderid)
-    let res: ApiResult
-    try {
-      res = await page.confirmedCall(call.path, call.envelope)
-    } finally {
-      endBusy()
-    }
-    if (!isDougongSuccess(res)) return
-    const payInfo = textOf(asRecord<{ payInfo?: unknown }>(res.data)?.payInfo)
+  /** Asks Dougong for the payment code and opens Alipay with it; resolves once the answer is in. */
+  async function alipay(): Promise<void> {
+    await afterDelay()
+    const call = dougongCall(page.purpose(), page.id())
+    const outcome = await page.confirmedCall(call.path, call.envelope)
+    if (!outcome.ok || !isDougongSuccess(outcome.answer)) return
+    const payInfo = textOf(asRecord<{ payInfo?: unknown }>(outcome.data)?.payInfo)
     if (payInfo === '') return
+    void openAlipay(payInfo)
+  }
+
+  async function openAlipay(payInfo: string): Promise<void> {
     try {
       if (!(await host.payment.providers()).includes('alipay')) return
       const link = alipayLink(payInfo)
@@ -62,31 +61,14 @@ export function createOnlinePay(ctx: PageContext, page: OnlinePage) {
     }
   }
 
-  function wechat(): void {
-    page.finish('')
-    ctx.later(() => void launchWeChat(), HANDOFF_DELAY_MS)
-  }
-
-  function alipay(): void {
-    page.finish('')
-    ctx.later(() => {
-      openAlipay().catch((err: unknown) => {
-        // The API client has told the user about the network; anything else is a fault to report.
-        if (!(err instanceof NetworkFailure)) throw err
-      })
-    }, HANDOFF_DELAY_MS)
-  }
-
-  async function unionPay(): Promise<void> {
-    const call = unionPayCall(page.state.orderid)
-    let res: ApiResult
-    try {
-      res = await page.confirmedCall(call.path, call.envelope)
-    } finally {
-      endBusy()
-    }
-    if (!isOk(res)) return $https.showtt(messageOf(res, UNION_PAY_REFUSED))
-    page.finish(textOf(res.data))
+  /** Paid with the server's text, or refused (said) and the buyer stays. */
+  async function unionPay(): Promise<PayOutcome> {
+    const call = unionPayCall(page.id())
+    const outcome = await page.confirmedCall(call.path, call.envelope)
+    if (outcome.ok) return { kind: 'paid', payInfo: textOf(outcome.data) }
+    const text = refusalText(outcome, UNION_PAY_REFUSED)
+    if (text !== null) $https.showtt(text)
+    return STAY
   }
 
   return { wechat, alipay, unionPay }

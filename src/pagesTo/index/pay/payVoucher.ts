@@ -1,11 +1,10 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { NetworkFailure } from '@/common/tools'
-import { isOk, messageOf, type ApiResult } from '@/common/types'
+import { UNREADABLE_ANSWER } from '@/common/call'
+import type { ConfirmedCall } from '@/common/confirmedCall'
 import { asRecord, textOf } from '@/common/wire'
-import { TransportError } from '@/platform/host'
 import { StoreKey } from '@/platform/store'
-import type { LegacyConfirmedCall } from '@/common/confirmedCall'
+import { refusalText, STAY, type PayOutcome } from './payFlow'
 import type { PaymentPurpose } from './payMethods'
 import { offlineRecord } from './payOffline'
 import { prepareVoucher } from './payVoucherImage'
@@ -13,12 +12,11 @@ import { prepareVoucher } from './payVoucherImage'
 export const SAVE_REFUSED = '提交未成功，请稍后重试'
 const PREVIEW_PREFIX = 'data:image/jpeg;base64,'
 
+/** What the offline record is made of, read from the page when it is sent. */
 export interface VoucherPage {
-  state: { orderid: string; price: string; pays: string; loadingConfirm: boolean }
-  confirmedCall: LegacyConfirmedCall
+  confirmedCall: ConfirmedCall
   purpose(): PaymentPurpose
-  /** Opens the result page; the offline transfer hands over no text. */
-  finish(): unknown
+  payment(): { id: string; price: string; pays: string }
 }
 
 /** Offline transfer: the voucher photo, shrunk when large, uploaded and registered as the payment. */
@@ -41,10 +39,9 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
     state.show = true
   }
 
-  /** The close icon; the voucher stays for the next opening. */
+  /** Shuts the dialog; the voucher stays for the next opening. */
   function close(): void {
     state.show = false
-    page.state.loadingConfirm = false
   }
 
   /** A tap on the image area. The photo notice comes once per installation. */
@@ -66,26 +63,22 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
     store.write(StoreKey.payPhoneShow, true)
   }
 
-  async function upload(file: Blob, name: string): Promise<ApiResult | null> {
-    try {
-      return await files.uploadImage(file, name)
-    } catch (err) {
-      if (err instanceof TransportError) return null
-      throw err
-    }
+  /** The uploaded file's server path, or "" when the upload did not come through. */
+  async function upload(file: Blob, name: string): Promise<string> {
+    const outcome = await files.upload(file, name)
+    if (outcome.ok) return textOf(asRecord<{ filePath?: unknown }>(outcome.data)?.filePath)
+    // The server's reason for refusing a file (not an image, too large) is worth telling; an
+    // answer that could not be read has none.
+    const text = refusalText(outcome, '')
+    if (text && text !== UNREADABLE_ANSWER) $https.showtt(text)
+    return ''
   }
 
   async function preview(filePath: string): Promise<void> {
-    let res
-    try {
-      res = await $https.axiosLegacy('POST', 'sys/file/showImg', { funcModule: '图片', funcOperation: '查看', data: { filePath } })
-    } catch (err) {
-      // The API client has told the user; the voucher counts as uploaded all the same.
-      if (err instanceof NetworkFailure) return
-      throw err
-    }
-    const data = textOf(res.data)
-    if (isOk(res) && data !== '' && state.payimage === filePath) state.avatar = PREVIEW_PREFIX + data
+    // A refused or lost preview leaves the placeholder; the voucher counts as uploaded all the same.
+    const outcome = await $https.axiosFromToken('POST', 'sys/file/showImg', { funcModule: '图片', funcOperation: '查看', data: { filePath } })
+    const data = outcome.ok ? textOf(outcome.data) : ''
+    if (data !== '' && state.payimage === filePath) state.avatar = PREVIEW_PREFIX + data
   }
 
   async function choose(): Promise<void> {
@@ -100,9 +93,8 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
       })
       if (prepared.kind === 'compressFailed') return $https.showtt('压缩失败')
       if (prepared.kind === 'sizeUnknown') return
-      // A failed upload says nothing and keeps the voucher there was.
-      const res = await upload(prepared.image.file, prepared.image.name)
-      const filePath = isOk(res) ? textOf(asRecord<{ filePath?: unknown }>(res?.data)?.filePath) : ''
+      // A failed upload keeps the voucher there was.
+      const filePath = await upload(prepared.image.file, prepared.image.name)
       if (filePath === '') return
       state.payimage = filePath
       // The old preview would show a voucher that is no longer the one submitted.
@@ -113,25 +105,29 @@ export function createVoucherPay(ctx: PageContext, page: VoucherPage) {
     }
   }
 
-  /** "立即提交". */
-  async function submit(): Promise<void> {
-    if (state.uploading || state.submitting) return
-    if (state.payimage === '') return $https.showtt('请上传支付凭证')
-    state.submitting = true
-    let res
-    try {
-      res = await page.confirmedCall(
-        'qtx/offLinePay/saveOrder',
-        offlineRecord({ purpose: page.purpose(), price: page.state.price, paymentMethod: page.state.pays, payVoucher: state.payimage, id: page.state.orderid }),
-      )
-    } finally {
-      state.submitting = false
+  /** "立即提交": paid once the record is registered; the dialog then shuts. */
+  async function submit(): Promise<PayOutcome> {
+    if (state.uploading || state.submitting) return STAY
+    if (state.payimage === '') {
+      $https.showtt('请上传支付凭证')
+      return STAY
     }
-    if (!isOk(res)) return $https.showtt(messageOf(res, SAVE_REFUSED))
+    state.submitting = true
+    const { id, price, pays } = page.payment()
+    const outcome = await page
+      .confirmedCall('qtx/offLinePay/saveOrder', offlineRecord({ purpose: page.purpose(), price, paymentMethod: pays, payVoucher: state.payimage, id }))
+      .finally(() => {
+        state.submitting = false
+      })
+    if (!outcome.ok) {
+      const text = refusalText(outcome, SAVE_REFUSED)
+      if (text !== null) $https.showtt(text)
+      return STAY
+    }
     $https.showtt('上传成功')
     // Registered: a dialog left open behind the result page would invite a second record.
     close()
-    page.finish()
+    return { kind: 'paid' }
   }
 
   return reactive({ state, open, close, startUpload, permissionContinue, permissionDismiss, choose, submit })

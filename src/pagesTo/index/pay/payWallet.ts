@@ -1,20 +1,23 @@
 import { computed, reactive, toRef, watch } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { createCountdown, RESEND_SECONDS } from '@/common/countdown'
-import { isOk, messageOf } from '@/common/types'
+import type { ConfirmedCall } from '@/common/confirmedCall'
+import type { Failure } from '@/common/call'
 import { textOf } from '@/common/wire'
-import type { LegacyConfirmedCall } from '@/common/confirmedCall'
 import { codeDigits, codeInput, isCompleteCode, resendLabel } from './payCode'
+import { refusalText, STAY, type PayOutcome } from './payFlow'
 
 export const APPLY_REFUSED = '支付申请未成功，请稍后重试'
 export const RESEND_REFUSED = '验证码发送失败'
 export const DEAL_REFUSED = '支付未成功，请核对验证码'
 
+/** What an application ended in: accepted, with the id that stands for the payment from now on ("" for none), or not. */
+export type ApplyOutcome = { kind: 'applied'; id: string } | { kind: 'stay' }
+
 export interface WalletPage {
-  state: { orderid: string; loadingConfirm: boolean }
-  confirmedCall: LegacyConfirmedCall
-  /** Opens the result page with the server's text. */
-  finish(payInfo: string): unknown
+  confirmedCall: ConfirmedCall
+  /** The id being paid: the route's, or the application's once the page has taken it. */
+  id(): string
 }
 
 /** The enterprise wallet: apply, then confirm with the six-digit code the server sent by SMS. */
@@ -35,12 +38,21 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     submitting: false,
   })
 
+  // While the dialog is open a toast in the middle would sit over the digits just typed.
+  function say(text: string): void {
+    host.ui.toast({ title: text, icon: 'none', duration: 2000, ...(state.showyzm ? { position: 'top' as const } : {}) })
+  }
+  function sayRefusal(failure: Failure<unknown>, fallback: string): void {
+    const text = refusalText(failure, fallback)
+    if (text !== null) say(text)
+  }
+
   // Only a countdown that runs out says so; one reset by closing the dialog or restarted does not.
   let resetting = false
   const stopWatch = watch(
     () => countdown.state.codeTime,
     (now, before) => {
-      if (now === 0 && before > 0 && !resetting) $https.showtt('倒计时结束')
+      if (now === 0 && before > 0 && !resetting) say('倒计时结束')
     },
   )
   function resetCountdown(): void {
@@ -53,46 +65,41 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     countdown.start()
     resetting = false
     state.counted = true
-    $https.showtt('倒计时开始')
+    say('倒计时开始')
   }
 
   const tips = computed(() => resendLabel(state.codeTime, state.counted))
   const isclick = computed(() => state.codeTime === 0)
 
-  /** "确认支付" with the wallet chosen; the page has set the busy state. */
-  async function apply(): Promise<void> {
-    let res
-    try {
-      res = await page.confirmedCall('qtx/corAccountPay/orderApply', {
-        funcModule: '企业钱包 提交支付',
-        funcOperation: '新增',
-        data: { orderInfoId: page.state.orderid },
-      })
-    } finally {
-      page.state.loadingConfirm = false
+  /** "确认支付" with the wallet chosen. An accepted application opens the code dialog. */
+  async function apply(): Promise<ApplyOutcome> {
+    const outcome = await page.confirmedCall('qtx/corAccountPay/orderApply', {
+      funcModule: '企业钱包 提交支付',
+      funcOperation: '新增',
+      data: { orderInfoId: page.id() },
+    })
+    if (!outcome.ok) {
+      sayRefusal(outcome, APPLY_REFUSED)
+      return STAY
     }
-    if (!isOk(res)) return $https.showtt(messageOf(res, APPLY_REFUSED))
-    // The application's id stands for the payment from now on; an answer without one keeps the old.
-    const id = textOf(res.data)
-    if (id !== '') page.state.orderid = id
     state.smsCode = ''
     state.showyzm = true
     // The server has sent the first code already.
     startCountdown()
+    return { kind: 'applied', id: textOf(outcome.data) }
   }
 
   async function resend(): Promise<void> {
-    if (state.codeTime > 0) return $https.showtt('倒计时结束后再发送')
+    if (state.codeTime > 0) return say('倒计时结束后再发送')
     if (state.resending) return
     state.resending = true
-    let res
-    try {
-      res = await $https.axiosLegacy('POST', 'qtx/corAccountPay/resendSmsCode', { funcModule: '重新获取验证码', funcOperation: '查询', data: { orderInfoId: page.state.orderid } }, '正在获取验证码')
-    } finally {
-      state.resending = false
-    }
-    if (!isOk(res)) return $https.showtt(messageOf(res, RESEND_REFUSED))
-    $https.showtt('验证码已发送')
+    const outcome = await $https
+      .axiosFromToken('POST', 'qtx/corAccountPay/resendSmsCode', { funcModule: '重新获取验证码', funcOperation: '查询', data: { orderInfoId: page.id() } }, { loading: '正在获取验证码' })
+      .finally(() => {
+        state.resending = false
+      })
+    if (!outcome.ok) return sayRefusal(outcome, RESEND_REFUSED)
+    say('验证码已发送')
     if (state.showyzm) startCountdown()
   }
 
@@ -108,24 +115,30 @@ export function createWalletPay(ctx: PageContext, page: WalletPage) {
     state.showyzm = false
   }
 
-  async function submit(): Promise<void> {
-    if (!isCompleteCode(state.smsCode)) return $https.showtt('请输入正确的验证码')
-    if (state.submitting) return
+  /** "提交": paid once the server takes the code; its text goes to the result page. */
+  async function submit(): Promise<PayOutcome> {
+    if (!isCompleteCode(state.smsCode)) {
+      say('请输入正确的验证码')
+      return STAY
+    }
+    if (state.submitting) return STAY
     state.submitting = true
-    let res
-    try {
-      res = await page.confirmedCall('qtx/corAccountPay/dealOrder', {
+    const outcome = await page
+      .confirmedCall('qtx/corAccountPay/dealOrder', {
         funcModule: '输入验证码支付',
         funcOperation: '查询',
-        data: { orderInfoId: page.state.orderid, smsCode: codeDigits(state.smsCode) },
+        data: { orderInfoId: page.id(), smsCode: codeDigits(state.smsCode) },
       })
-    } finally {
-      state.submitting = false
+      .finally(() => {
+        state.submitting = false
+      })
+    if (!outcome.ok) {
+      sayRefusal(outcome, DEAL_REFUSED)
+      return STAY
     }
-    if (!isOk(res)) return $https.showtt(messageOf(res, DEAL_REFUSED))
     // Paid: the dialog has done its work and must not wait behind the result page.
     close()
-    page.finish(textOf(res.data))
+    return { kind: 'paid', payInfo: textOf(outcome.data) }
   }
 
   ctx.onUnload(() => {

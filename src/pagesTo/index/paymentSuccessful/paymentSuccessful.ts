@@ -12,8 +12,6 @@ export function setup(ctx: PageContext) {
     payType: '',
     orderInfoId: '',
     payInfo: '',
-    /** A way on was tapped: a second tap must not open a second page. */
-    leaving: false,
   })
 
   ctx.onLoad((query) => {
@@ -22,16 +20,10 @@ export function setup(ctx: PageContext) {
     state.payInfo = query.payInfo ?? ''
   })
 
-  // Coming back to this page (from the order detail) makes its ways usable again.
-  ctx.onShow(() => {
-    state.leaving = false
-  })
-
   const ways = computed(() => waysOn(state.payType, state.orderInfoId))
 
+  // Taps during the delay each ask to leave; the navigation lets the first one through only.
   function go(way: Way): void {
-    if (state.leaving) return
-    state.leaving = true
     ctx.later(() => {
       if (way.kind === 'switchTab') void ctx.nav.switchTab(way.url)
       else if (way.kind === 'relaunch') void ctx.nav.relaunch(way.url)

@@ -3,8 +3,11 @@ import { setup } from '@/pagesTo/index/pay/pay'
 import { splitUrl } from '@/common/query'
 import { NETWORK_FAILURE } from '@/common/tools'
 import { WALLET_WELCOME } from '@/pagesTo/index/pay/payMethods'
+import { LIST_REFUSED } from '@/pagesTo/index/pay/pay'
 import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
+import { listed, ok, refused, signedOut, type JsonAnswer } from '../../../support/answers'
+import { SIGNED_OUT_MESSAGE } from '@/common/call'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 import { payMethod } from './payFixtures'
 
@@ -20,15 +23,10 @@ const MEMBER_PAY = 'qtx/dougongPay/memberPay'
 const ORDER_ROUTE = { type: '2', price: '1234.5', id: 'O1' }
 const CARD_ROUTE = { payType: 'coupon', price: '299', id: 'M1' }
 
-/** An answer with a body, which a test may delay. */
-type JsonAnswer = { json: unknown; delayMs?: number }
-const listed = (...codes: (string | Record<string, unknown>)[]): JsonAnswer => ({
-  json: { status: true, data: codes.map((c) => (typeof c === 'string' ? payMethod(c) : c)) },
-})
-const ok = (data?: unknown): JsonAnswer => ({ json: { status: true, data } })
-const refused = (msgText: string): JsonAnswer => ({ json: { status: false, msgText } })
+/** The method list of these codes (or records). */
+const methodList = (...codes: (string | Record<string, unknown>)[]): JsonAnswer => listed(...codes.map((c) => (typeof c === 'string' ? payMethod(c) : c)))
 
-async function open(w: World, query: Record<string, string> = ORDER_ROUTE, methods: Answer = listed('1', '2', '3', '4', '5', '6'), wallet: Answer = ok({ isOpenEnterpriseWallet: '1' })) {
+async function open(w: World, query: Record<string, string> = ORDER_ROUTE, methods: Answer = methodList('1', '2', '3', '4', '5', '6'), wallet: Answer = ok({ isOpenEnterpriseWallet: '1' })) {
   w.server.on(METHODS, methods)
   w.server.on(WALLET, wallet)
   const page = mountPage(w, setup, query)
@@ -77,7 +75,7 @@ describe('payment page', () => {
       expect(page.model.state.payList).toEqual([])
       expect(page.model.state.listStatus).toBe('loading')
       expect(page.model.canConfirm).toBe(false)
-      answer(listed('1', '2'))
+      answer(methodList('1', '2'))
       await shown
       expect(w.server.sent(METHODS)).toHaveLength(2)
       expect(w.server.sent(WALLET)).toHaveLength(2)
@@ -86,7 +84,7 @@ describe('payment page', () => {
 
     it('keeps only the answer to the latest show', async () => {
       const page = await open(w)
-      w.server.on(METHODS, { ...listed('3'), delayMs: 500 }, listed('6'))
+      w.server.on(METHODS, { ...methodList('3'), delayMs: 500 }, methodList('6'))
       const first = page.show()
       const second = page.show()
       await vi.advanceTimersByTimeAsync(500)
@@ -97,11 +95,11 @@ describe('payment page', () => {
     it('a refused list says why, offers a retry, and leaves "确认支付" disabled', async () => {
       const page = await open(w, ORDER_ROUTE, refused('订单已支付'))
       expect(w.fake.toasts()).toEqual(['订单已支付'])
-      expect(page.model.state).toMatchObject({ listStatus: 'failed', listError: '订单已支付', payList: [] })
+      expect(page.model.state).toMatchObject({ listStatus: 'refused', listError: '订单已支付', payList: [] })
       expect(page.model.canConfirm).toBe(false)
-      w.server.on(METHODS, listed('6'))
+      w.server.on(METHODS, methodList('6'))
       await page.model.reload()
-      expect(page.model.state.listStatus).toBe('loaded')
+      expect(page.model.state.listStatus).toBe('done')
       expect(page.model.canConfirm).toBe(true)
     })
 
@@ -117,8 +115,14 @@ describe('payment page', () => {
       expect(w.fake.toasts()).toEqual([NETWORK_FAILURE])
     })
 
+    it('an expired sign-in takes the app\'s road once; the page adds no toast of its own', async () => {
+      const page = await open(w, ORDER_ROUTE, signedOut(), signedOut())
+      expect(page.model.state).toMatchObject({ listStatus: 'refused', listError: SIGNED_OUT_MESSAGE, walletIsOpen: false })
+      expect(w.fake.toasts().filter((t) => t !== SIGNED_OUT_MESSAGE)).toEqual([])
+    })
+
     it('every entry disabled: all rows shown, none choosable, "确认支付" disabled', async () => {
-      const page = await open(w, ORDER_ROUTE, listed(payMethod('1', { isDisabled: '1' }), payMethod('6', { isDisabled: '1' })))
+      const page = await open(w, ORDER_ROUTE, methodList(payMethod('1', { isDisabled: '1' }), payMethod('6', { isDisabled: '1' })))
       expect(page.model.rows).toHaveLength(2)
       page.model.choose(page.model.rows[0])
       expect(page.model.state.pays).toBe('')
@@ -132,7 +136,7 @@ describe('payment page', () => {
       ['open, then an answer without the flag: stays open', [ok({ isOpenEnterpriseWallet: 1 }), ok({})], true],
       ['refused from the start: closed', [refused('忙')], false],
     ])('wallet state %s', async (_case, answers, isOpen) => {
-      w.server.on(METHODS, listed('5', '6'))
+      w.server.on(METHODS, methodList('5', '6'))
       w.server.on(WALLET, ...answers)
       const page = mountPage(w, setup, ORDER_ROUTE)
       await page.load()
@@ -155,7 +159,7 @@ describe('payment page', () => {
     it('a method the new list no longer offers is no longer chosen', async () => {
       const page = await open(w)
       page.model.choose(page.model.rows[5])
-      w.server.on(METHODS, listed(payMethod('6', { isDisabled: '1' }), '1'))
+      w.server.on(METHODS, methodList(payMethod('6', { isDisabled: '1' }), '1'))
       await page.show()
       await page.model.handlePay()
       expect(w.fake.toasts()).toEqual(['请选择支付方式'])
@@ -278,16 +282,16 @@ describe('payment page', () => {
       expect(w.nav.push).toHaveBeenCalledTimes(1)
     })
 
-    it('a lost request ends the busy state after the API client told the user', async () => {
+    it('a lost request ends the busy state; the app alone tells the user', async () => {
       w.server.on(UNION, { fail: 'network' })
       const page = await open(w)
       page.model.choose(page.model.rows[4])
       const paying = page.model.handlePay()
-      const settled = expect(paying).rejects.toThrow(NETWORK_FAILURE)
       await vi.advanceTimersByTimeAsync(3000)
-      await settled
+      await paying
       expect(page.model.state.loadingConfirm).toBe(false)
       expect(w.fake.toasts()).toEqual([NETWORK_FAILURE])
+      expect(w.nav.push).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -364,15 +368,15 @@ describe('payment page', () => {
       const page = await applied()
       const wallet = page.model.wallet
       wallet.setCode('12345')
-      await wallet.submit()
+      await page.model.submitCode()
       expect(w.fake.toasts().at(-1)).toBe('请输入正确的验证码')
       expect(w.server.sent(DEAL)).toHaveLength(0)
       wallet.setCode('123 456')
-      await wallet.submit()
+      await page.model.submitCode()
       expect(w.fake.toasts().at(-1)).toBe('验证码错误')
       expect(wallet.state.showyzm).toBe(true)
       wallet.setCode('654321')
-      await wallet.submit()
+      await page.model.submitCode()
       expect(w.server.sent(DEAL).map((c) => c.body)).toEqual([
         { funcModule: '输入验证码支付', funcOperation: '查询', data: { orderInfoId: 'P77', smsCode: '123456' } },
         { funcModule: '输入验证码支付', funcOperation: '查询', data: { orderInfoId: 'P77', smsCode: '654321' } },
@@ -385,8 +389,8 @@ describe('payment page', () => {
       w.server.on(DEAL, { ...ok('好'), delayMs: 200 })
       const page = await applied()
       page.model.wallet.setCode('123456')
-      const first = page.model.wallet.submit()
-      await page.model.wallet.submit()
+      const first = page.model.submitCode()
+      await page.model.submitCode()
       await vi.advanceTimersByTimeAsync(200)
       await first
       expect(w.server.sent(DEAL)).toHaveLength(1)
@@ -420,6 +424,96 @@ describe('payment page', () => {
     })
   })
 
+  describe('toasts beside the code dialog', () => {
+    /** Each toast's text and where it stood. */
+    function watchToasts() {
+      const toast = vi.spyOn(w.fake.host.ui, 'toast')
+      return () => toast.mock.calls.map(([o]) => [o.title, o.position ?? 'middle'])
+    }
+
+    it('stand above the dialog while it is open, in the middle once it is shut', async () => {
+      w.server.on(APPLY, refused('企业钱包余额不足'), ok('P77'))
+      w.server.on(RESEND, refused('发送太频繁'))
+      w.server.on(DEAL, refused('验证码错误'))
+      const page = await open(w)
+      const shown = watchToasts()
+      page.model.choose(page.model.rows[5])
+      await page.model.handlePay()
+      await page.model.handlePay()
+      const wallet = page.model.wallet
+      await wallet.resend()
+      wallet.setCode('12345')
+      await page.model.submitCode()
+      wallet.setCode('123456')
+      await page.model.submitCode()
+      await vi.advanceTimersByTimeAsync(60_000)
+      await wallet.resend()
+      wallet.close()
+      page.model.state.pays = ''
+      await page.model.handlePay()
+      expect(shown()).toEqual([
+        ['企业钱包余额不足', 'middle'],
+        ['倒计时开始', 'top'],
+        ['倒计时结束后再发送', 'top'],
+        ['请输入正确的验证码', 'top'],
+        ['验证码错误', 'top'],
+        ['倒计时结束', 'top'],
+        ['发送太频繁', 'top'],
+        ['请选择支付方式', 'middle'],
+      ])
+    })
+  })
+
+  describe('answers with fields of the wrong type', () => {
+    const RECORD = { text: '微信' }
+
+    it('show blank, never a record written out', async () => {
+      const list = methodList(
+        payMethod('1', { paymentText: RECORD, bankAccountList: [{ bankAccountName: RECORD, bankAccountNo: 6222001, bankName: ['工行'], remark: { r: 1 } }] }),
+        payMethod('3', { paymentCode: 3, paymentText: 42, paymentMsg: RECORD }),
+        payMethod('6', { isDisabled: 0, paymentMsg: { msg: '余额' } }),
+      )
+      const page = await open(w, ORDER_ROUTE, list)
+      page.model.choose(page.model.rows[0])
+      const shown = JSON.stringify(page.model.rows)
+      expect(shown).not.toContain('[object Object]')
+      expect(shown).not.toContain('{\\"')
+      expect(page.model.rows.map((r) => [r.code, r.text, r.selectable, r.hint])).toEqual([
+        ['1', '', true, ''],
+        ['3', '42', true, ''],
+        ['6', '企业钱包', true, ''],
+      ])
+      expect(page.model.rows[0].accounts).toEqual([{ title: '', lines: [{ label: '开户姓名:', value: '' }, { label: '账号:', value: '6222001' }, { label: '开户行:', value: '' }] }])
+    })
+
+    it.each([
+      ['UnionPay', 4, UNION, ok({ text: '成功' })],
+      ['the wallet', 5, DEAL, ok(['成功'])],
+    ])('%s paid with a record for its text opens the result page without one', async (_case, row, path, answer) => {
+      w.server.on(APPLY, ok({ id: 'P77' }))
+      w.server.on(path, answer)
+      const page = await open(w)
+      page.model.choose(page.model.rows[row])
+      await page.model.handlePay()
+      if (path === DEAL) {
+        // An application id that is not text keeps the route's id.
+        expect(page.model.state.orderid).toBe('O1')
+        page.model.wallet.setCode('123456')
+        await page.model.submitCode()
+      }
+      expect(pushedResult(w).query).toEqual({ payType: '', orderInfoId: 'O1', payInfo: '' })
+    })
+
+    it.each([
+      ['a record', { json: { status: false, msgText: { text: '坏' } } }, LIST_REFUSED],
+      ['a number', { json: { status: false, msgText: 500 } }, LIST_REFUSED],
+    ])('a refused list whose reason is %s gives the page its own', async (_case, answer, message) => {
+      const page = await open(w, ORDER_ROUTE, answer)
+      expect(page.model.state.listError).toBe(message)
+      expect(w.fake.toasts()).toEqual([message])
+    })
+  })
+
   describe('a payment is made once', () => {
     const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
     const SAVE = 'qtx/offLinePay/saveOrder'
@@ -437,7 +531,7 @@ describe('payment page', () => {
           page.model.choose(page.model.rows[5])
           await page.model.handlePay()
           page.model.wallet.setCode('123456')
-          return page.model.wallet.submit()
+          return page.model.submitCode()
         },
       ],
       [
@@ -452,7 +546,7 @@ describe('payment page', () => {
           page.model.choose(page.model.rows[1])
           await page.model.handlePay()
           await page.model.voucher.startUpload()
-          return page.model.voucher.submit()
+          return page.model.submitVoucher()
         },
       ],
       ['UnionPay', UNION, ORDER_ROUTE, async (page) => (page.model.choose(page.model.rows[4]), page.model.handlePay())],
@@ -470,8 +564,8 @@ describe('payment page', () => {
       const [a, b] = w.server.sent(path).map((c) => c.headers['Idempotency-Key'])
       expect(a).toMatch(UUID)
       expect(b).toBe(a)
-      if (path === DEAL) await page.model.wallet.submit()
-      else if (path === SAVE) await page.model.voucher.submit()
+      if (path === DEAL) await page.model.submitCode()
+      else if (path === SAVE) await page.model.submitVoucher()
       else await act(page)
       await flush()
       const keys = w.server.sent(path).map((c) => c.headers['Idempotency-Key'])
@@ -489,11 +583,13 @@ describe('payment page', () => {
       const wallet = page.model.wallet
       const submit = async (code: string) => {
         wallet.setCode(code)
-        const sent = wallet.submit().catch((err: Error) => err.message)
+        const sent = page.model.submitCode()
         await vi.advanceTimersByTimeAsync(3000)
         return sent
       }
-      expect(await submit('123456')).toBe(NETWORK_FAILURE)
+      await submit('123456')
+      expect(w.fake.toasts().at(-1)).toBe(NETWORK_FAILURE)
+      expect(wallet.state.showyzm).toBe(true)
       await submit('123456')
       await submit('123456')
       await submit('654321')

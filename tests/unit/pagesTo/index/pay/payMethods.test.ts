@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancelRoute, chosenMethod, flowOf, methodRows, methodsOf, purposeOf, WALLET_WELCOME, type PayMethod } from '@/pagesTo/index/pay/payMethods'
+import { cancelRoute, chosenMethod, flowOf, methodRows, methodsOf, OVER_LIMIT, purposeOf, WALLET_WELCOME, type PayMethod } from '@/pagesTo/index/pay/payMethods'
 import { payMethod } from './payFixtures'
 
 describe('payment purpose from the route', () => {
@@ -121,6 +121,31 @@ describe('method rows', () => {
       { label: '账号：', value: '6222 0002' },
       { label: '开户行：', value: '建设银行苏州分行' },
     ])
+  })
+})
+
+describe('WeChat and Alipay closed above the online limit', () => {
+  const SERVER_REASON = '单笔金额超过5万元，请选择其他支付方式'
+  const closed = (msg: unknown) => methodsOf([payMethod('3', { isDisabled: '1', paymentMsg: msg }), payMethod('4', { isDisabled: '1', paymentMsg: msg }), payMethod('1')])
+
+  it.each([
+    ['the server\'s reason, whatever the amount', SERVER_REASON, '80000', SERVER_REASON],
+    ['no reason above the limit: the page\'s own', '', '50000.01', OVER_LIMIT],
+    ['a record for a reason above the limit: the page\'s own', { text: '超限' }, '60000', OVER_LIMIT],
+    ['no reason at or under the limit: none', '', '50000', ''],
+    ['no reason and an unreadable amount: none', '', 'abc', ''],
+  ])('say why on the row: %s', (_case, msg, price, hint) => {
+    const rows = methodRows(closed(msg), '', true, price)
+    expect(rows.map((r) => [r.code, r.selectable, r.hint])).toEqual([
+      ['3', false, hint],
+      ['4', false, hint],
+      ['1', true, ''],
+    ])
+  })
+
+  it('open again under the limit, they keep their own hints', () => {
+    const rows = methodRows(methodsOf([payMethod('3', { paymentMsg: '将打开小程序' }), payMethod('4', { paymentMsg: '不显示' })]), '', true, '80000')
+    expect(rows.map((r) => r.hint)).toEqual(['', ''])
   })
 })
 

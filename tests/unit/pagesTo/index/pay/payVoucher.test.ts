@@ -4,7 +4,9 @@ import { splitUrl } from '@/common/query'
 import type { PickedImage, UploadRequest } from '@/platform/host'
 import { TransportError } from '@/platform/host'
 import { StoreKey } from '@/platform/store'
+import { NETWORK_FAILURE } from '@/common/call'
 import type { Answer } from '../../../support/fakeHost'
+import { ok } from '../../../support/answers'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 import { MiB, payMethod, photo } from './payFixtures'
 
@@ -13,9 +15,6 @@ const WALLET = 'qtx/corAccountPay/isOpenEnterpriseWallet'
 const SAVE = 'qtx/offLinePay/saveOrder'
 const SHOW_IMG = 'sys/file/showImg'
 
-/** An answer with a body, which a test may delay. */
-type JsonAnswer = { json: unknown; delayMs?: number }
-const ok = (data?: unknown): JsonAnswer => ({ json: { status: true, data } })
 
 describe('offline transfer with a voucher', () => {
   let w: World
@@ -75,7 +74,7 @@ describe('offline transfer with a voucher', () => {
     expect(page.model.state.loadingConfirm).toBe(true)
     pick(1 * MiB)
     await v.startUpload()
-    v.close()
+    page.model.closeVoucher()
     expect(page.model.state.loadingConfirm).toBe(false)
     await page.model.handlePay()
     expect(v.state).toMatchObject({ show: true, payimage: 'voucher/1.jpg', avatar: 'data:image/jpeg;base64,b64-of-voucher/1.jpg' })
@@ -158,11 +157,14 @@ describe('offline transfer with a voucher', () => {
     })
 
     it.each([
-      ['refused', JSON.stringify({ status: false, msgText: '文件类型不支持' })],
-      ['not JSON', '<html>502</html>'],
-      ['without a path', JSON.stringify({ status: true, data: {} })],
-      ['lost', new TransportError('network')],
-    ])('an upload %s says nothing and keeps the voucher there was', async (_case, answer) => {
+      ['refused', JSON.stringify({ status: false, msgText: '只能上传图片（JPG、PNG、GIF、WEBP）' }), ['只能上传图片（JPG、PNG、GIF、WEBP）']],
+      ['refused without a reason', JSON.stringify({ status: false }), []],
+      ['refused with a record for a reason', JSON.stringify({ status: false, msgText: { text: '坏' } }), []],
+      ['not JSON', '<html>502</html>', []],
+      ['without a path', JSON.stringify({ status: true, data: {} }), []],
+      ['with a record for a path', JSON.stringify({ status: true, data: { filePath: { p: 1 } } }), []],
+      ['lost', new TransportError('network'), [NETWORK_FAILURE]],
+    ])('an upload %s keeps the voucher there was and says only the server\'s reason (or the app\'s network message)', async (_case, answer, toasts) => {
       const page = await openDialog()
       pick(1 * MiB)
       await page.model.voucher.startUpload()
@@ -170,7 +172,7 @@ describe('offline transfer with a voucher', () => {
       pick(1 * MiB)
       await page.model.voucher.startUpload()
       expect(uploads).toHaveLength(2)
-      expect(w.fake.toasts()).toEqual([])
+      expect(w.fake.toasts()).toEqual(toasts)
       expect(page.model.voucher.state).toMatchObject({ payimage: 'voucher/1.jpg', avatar: 'data:image/jpeg;base64,b64-of-voucher/1.jpg', uploading: false })
     })
 
@@ -182,7 +184,7 @@ describe('offline transfer with a voucher', () => {
       await page.model.voucher.startUpload()
       expect(page.model.voucher.state).toMatchObject({ payimage: 'voucher/1.jpg', avatar: '' })
       expect(w.fake.toasts()).toEqual([])
-      await page.model.voucher.submit()
+      await page.model.submitVoucher()
       expect(w.server.sent(SAVE)).toHaveLength(1)
     })
 
@@ -207,7 +209,7 @@ describe('offline transfer with a voucher', () => {
 
     it('"立即提交" before an upload says "请上传支付凭证" and sends nothing', async () => {
       const page = await openDialog()
-      await page.model.voucher.submit()
+      await page.model.submitVoucher()
       expect(w.fake.toasts()).toEqual(['请上传支付凭证'])
       expect(w.server.sent(SAVE)).toHaveLength(0)
     })
@@ -220,7 +222,7 @@ describe('offline transfer with a voucher', () => {
       const page = await openDialog(query)
       pick(1 * MiB)
       await page.model.voucher.startUpload()
-      await page.model.voucher.submit()
+      await page.model.submitVoucher()
       expect(w.server.sent(SAVE).map((c) => c.body)).toEqual([{ funcModule, funcOperation: '新增', data }])
       expect(w.fake.toasts()).toEqual(['上传成功'])
       const { route, query: q } = splitUrl(w.nav.push.mock.calls[0][0])
@@ -235,14 +237,14 @@ describe('offline transfer with a voucher', () => {
       const page = await openDialog()
       pick(1 * MiB)
       await page.model.voucher.startUpload()
-      const first = page.model.voucher.submit()
-      await page.model.voucher.submit()
+      const first = page.model.submitVoucher()
+      await page.model.submitVoucher()
       await vi.advanceTimersByTimeAsync(100)
       await first
       expect(w.server.sent(SAVE)).toHaveLength(1)
       expect(w.fake.toasts()).toEqual(['凭证不清晰'])
       expect(page.model.voucher.state).toMatchObject({ show: true, payimage: 'voucher/1.jpg' })
-      await page.model.voucher.submit()
+      await page.model.submitVoucher()
       expect(w.nav.push).toHaveBeenCalledTimes(1)
     })
   })

@@ -567,13 +567,13 @@ describe('home page', () => {
   })
 
   describe('loading or empty', () => {
-    const shownAs = (m: ReturnType<typeof setup>) => (m.listWaiting ? 'waiting' : m.listEmpty ? 'empty' : 'cards')
+    const shownAs = (m: ReturnType<typeof setup>) => (m.face === 'list' ? 'cards' : m.face)
 
     it.each([
       ['an empty page', ok([], { total: 0, pages: 0 }), 'empty'],
       ['listings', ok([listing()], { total: 1, pages: 1 }), 'cards'],
-      ['a refusal', refused('参数错误'), 'empty'],
-      ['a network failure', { fail: 'network' as const }, 'empty'],
+      ['a refusal', refused('参数错误'), 'failed'],
+      ['a network failure', { fail: 'network' as const }, 'failed'],
     ])('waits for the first listing answer, then shows what %s leaves', async (_name, answer, after) => {
       w.server.on(HOME.list, { ...answer, delayMs: 500 })
       const page = mountPage(w, setup)
@@ -588,8 +588,8 @@ describe('home page', () => {
 
     it.each([
       ['signed out, on the way to the sign-in page', (x: World) => x.store.remove(StoreKey.token), 'waiting'],
-      ['when the product tabs are refused', (x: World) => x.server.on(HOME.products, refused('x')), 'empty'],
-      ['when the product tabs are unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const }), 'empty'],
+      ['when the product tabs are refused', (x: World) => x.server.on(HOME.products, refused('x')), 'failed'],
+      ['when the product tabs are unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const }), 'failed'],
       ['when there are no product tabs', (x: World) => x.server.on(HOME.products, ok([])), 'empty'],
     ])('with no listing query coming it is %s', async (_name, arrange, expected) => {
       arrange(w)

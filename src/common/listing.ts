@@ -107,6 +107,11 @@ export function readablePrice(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 }
 
+/** A figure shown as it comes (20 stays "20"); "" for one sent in a form that is no figure. */
+export function figureText(value: unknown): string {
+  return readablePrice(value) ? textOf(value) : ''
+}
+
 /**
  * Money with `places` decimals; a price not sent formats as the screens always showed it (0.00), one
  * sent in a form that is no figure ("n4000", a record) shows blank rather than a made-up amount.

@@ -1,6 +1,6 @@
 // What the goods detail shows of its listing, every field through the wire readers: a field that
 // cannot be read shows blank, never "[object Object]".
-import { moneyText, priceLines, type Listing, type ParameterRow, type PriceLines } from '@/common/listing'
+import { figureText, moneyText, priceLines, type Listing, type ParameterRow, type PriceLines } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
 import { asList, asRecord, textOf } from '@/common/wire'
 import { stackRowsOf, unitOf } from './purchase'
@@ -29,13 +29,13 @@ export function detailTexts(info: Listing): DetailTexts {
   return {
     title: textOf(info.productItemSellName),
     unit: textOf(unitOf(info)),
-    limits: { min: textOf(info.buyQuantityMin), max: textOf(info.buyQuantityMax) },
+    limits: { min: figureText(info.buyQuantityMin), max: figureText(info.buyQuantityMax) },
     parameters: asList<unknown>(info.resourceCenteParameterList)
       .map((r) => asRecord<ParameterRow>(r))
       .filter((r): r is ParameterRow => r !== null)
       .map((r) => ({ name: textOf(r.parameterName), explain: textOf(r.parameterExplain) })),
     lines: priceLines(info, priceFormat),
-    discountText: `自提优惠：${textOf(info.discountUnitPrice)}${priceUnit}`,
+    discountText: `自提优惠：${figureText(info.discountUnitPrice)}${priceUnit}`,
     discountLine: `自提优惠：${moneyText(info.discountUnitPrice, priceFormat)}${priceUnit}`,
   }
 }
@@ -46,6 +46,6 @@ export function stackLines(info: Listing, checked: readonly boolean[]): StackLin
     key: `${i}:${textOf(r.id)}`,
     checked: checked[i] === true,
     detailNo: `垛号：${textOf(r.detailNo)}`,
-    quantity: `货量：${textOf(r.detailQuantity)}${textOf(r.unit)}`,
+    quantity: `货量：${figureText(r.detailQuantity)}${textOf(r.unit)}`,
   }))
 }

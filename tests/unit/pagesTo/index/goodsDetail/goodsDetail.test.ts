@@ -6,12 +6,12 @@ import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
 import { createWorld, mountPage, type World } from '../../../support/world'
 import { listing, stack } from '../fixtures'
+import { ok } from '../../../support/answers'
 
 const GET = 'resource/center/getResource'
 const CHECK = 'resource/orderInfo/purchaseCheck'
 const AGREEMENT = 'operate/ddAgreement/list'
 
-const ok = (data: unknown) => ({ json: { status: true, data } })
 const allowed = ok({ flag: true })
 
 function open(w: World, info: Listing, id = String(info.id)) {
@@ -164,6 +164,16 @@ describe('goods detail', () => {
       await page.load()
       await page.model.reload()
       expect([page.model.state.loadStatus, w.server.sent(AGREEMENT).length]).toEqual(['done', 1])
+    })
+  })
+
+  describe('the back key', () => {
+    it('closes the picture viewer first and keeps the page; with nothing open it lets the page go', async () => {
+      const page = open(w, listing({ testPictureList: ['t/1.jpg'] }))
+      await page.load()
+      expect(page.backPress()).toBe(false)
+      page.model.openPictures(page.model.testPictures, 0)
+      expect([page.backPress(), page.model.state.previewShow, page.backPress()]).toEqual([true, false, false])
     })
   })
 

@@ -50,8 +50,9 @@ const isFailure = (s: RemoteStatus) => s === 'refused' || s === 'failed'
 
 /** Which face the body of home wears below the tabs. */
 export function homeFace(products: RemoteStatus, list: RemoteStatus, rows: number, listLoading: boolean): HomeFace {
-  if (isFailure(products)) return 'failed'
+  // Cards on screen stay what the buyer sees, whatever a later show could not refresh.
   if (rows > 0) return 'list'
+  if (isFailure(products)) return 'failed'
   // A reload under way: the last failure of the listing is no longer what the page stands on.
   if (products === 'loading') return 'waiting'
   if (isFailure(list)) return 'failed'

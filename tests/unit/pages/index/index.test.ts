@@ -702,6 +702,16 @@ describe('home page', () => {
     })
   })
 
+  describe('a failed later show', () => {
+    it('keeps the cards on screen when the product tabs do not come on coming back', async () => {
+      w.server.on(HOME.products, ok(products), refused('系统繁忙'))
+      const page = mountPage(w, setup)
+      await page.show()
+      await page.show()
+      expect([page.model.face, page.model.cards.length, page.model.tabNames.length]).toEqual(['list', 3, 4])
+    })
+  })
+
   describe('the back key', () => {
     it('closes the banner viewer first and keeps the page; with nothing open it lets the page go', async () => {
       const page = mountPage(w, setup)

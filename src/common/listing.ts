@@ -1,5 +1,5 @@
 // A listing is one seller's offer in one warehouse; the home list and the goods detail read the same record.
-import { isBlank, shownText } from '@/common/wire'
+import { isBlank, textOf } from '@/common/wire'
 
 export type Scalar = string | number | null | undefined
 
@@ -93,18 +93,38 @@ export interface PurchaseSelection {
 
 /** The temporary price line shows only for a price that is neither empty nor 0. */
 export function showsTempPrice(tempPrice: unknown): boolean {
-  return !isBlank(tempPrice) && Number(tempPrice) !== 0
+  return readablePrice(tempPrice) && Number(tempPrice) !== 0
 }
 
 /** The reference price line shows whenever there is one, as it comes. */
 export function showsReferencePrice(referencePrice: unknown): boolean {
-  return !isBlank(referencePrice)
+  return textOf(referencePrice) !== ''
+}
+
+/** A price sent as a number or as numeric text; anything else cannot be shown as money. */
+export function readablePrice(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+/** A figure shown as it comes (20 stays "20"); "" for one sent in a form that is no figure. */
+export function figureText(value: unknown): string {
+  return readablePrice(value) ? textOf(value) : ''
+}
+
+/**
+ * Money with `places` decimals; a price not sent formats as the screens always showed it (0.00), one
+ * sent in a form that is no figure ("n4000", a record) shows blank rather than a made-up amount.
+ */
+export function moneyText(value: unknown, format: (v: unknown, places: number) => string, places = 2): string {
+  return isBlank(value) || readablePrice(value) ? format(value, places) : ''
 }
 
 
 /** A stored file shown through the preview prefix; "" when there is no path. */
 export function previewUrl(urls: string, path: unknown): string {
-  return isBlank(path) || typeof path === 'object' ? '' : urls + String(path)
+  const text = textOf(path)
+  return text === '' ? '' : urls + text
 }
 
 /** Picture paths of a list field, skipping entries that are not paths. */
@@ -124,10 +144,10 @@ export interface PriceLines {
 
 /** The price lines of a listing card and of the purchase sheet. */
 export function priceLines(l: Listing, format: (v: unknown, places: number) => string): PriceLines {
-  const unit = shownText(l.priceUnit)
+  const unit = textOf(l.priceUnit)
   return {
-    final: `最终结算价：${format(l.finalPrice, 2)}${unit}`,
-    temp: showsTempPrice(l.tempPrice) ? `临时结算价：${format(l.tempPrice, 2)}${unit}` : null,
-    reference: showsReferencePrice(l.referencePrice) ? `参照结算价：${shownText(l.referencePrice)}` : null,
+    final: `最终结算价：${moneyText(l.finalPrice, format)}${unit}`,
+    temp: showsTempPrice(l.tempPrice) ? `临时结算价：${moneyText(l.tempPrice, format)}${unit}` : null,
+    reference: showsReferencePrice(l.referencePrice) ? `参照结算价：${textOf(l.referencePrice)}` : null,
   }
 }

@@ -1,4 +1,5 @@
 // The attribute filter of a product: a tree of attribute values, one level per attribute.
+import { textOf } from '@/common/wire'
 
 export interface AttrLevel {
   /** "全部" followed by the level's name. */
@@ -25,9 +26,8 @@ export interface AttrOption {
 
 export const ALL = '全部'
 
-function str(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+// A text or a number as text; anything else (a record sent where a name is due) is blank.
+const str = textOf
 
 /** One entry per level from the flat `key` list (code, name, code, name, ...). */
 export function levelsOf(key: unknown): AttrLevel[] {

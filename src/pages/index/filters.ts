@@ -1,8 +1,7 @@
 import { computed } from '@vue/reactivity'
 import { latestOnly } from '@/common/latestOnly'
 import type { Tools } from '@/common/tools'
-import { isOk } from '@/common/types'
-import { asList, shownText } from '@/common/wire'
+import { asList, textOf } from '@/common/wire'
 import { buildAttributeFilter, filterOfPath, pathLabel, toAttrOptions, type AttrLevel, type AttrNode } from './attributeTree'
 import type { AttributeFilter } from './listing'
 
@@ -38,6 +37,8 @@ export function filterFields() {
   }
 }
 
+const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v)
+
 type FilterState = ReturnType<typeof filterFields> & { xiaoCode: string }
 
 /** The variant, warehouse and attribute choosers of the selected product, and "全部". */
@@ -46,26 +47,26 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
   const attributeQuery = latestOnly()
 
   async function getCang(): Promise<void> {
-    const res = await $https.axiosLegacy('POST', 'dd/qtx/warehouse/list', { funcModule: '仓库', funcOperation: '查询', isPage: false, data: {} })
-    if (isOk(res)) state.cang = asList<Warehouse>(res.data)
+    const res = await $https.axiosFromToken('POST', 'dd/qtx/warehouse/list', { funcModule: '仓库', funcOperation: '查询', isPage: false, data: {} })
+    if (res.ok) state.cang = asList<Warehouse>(res.data).filter(isRecord)
   }
 
   async function getXiao(): Promise<void> {
     const n = variantQuery.next()
-    const res = await $https.axiosLegacy('POST', 'qtx/platform/product/listQtxProductDtoByProductCode', {
+    const res = await $https.axiosFromToken('POST', 'qtx/platform/product/listQtxProductDtoByProductCode', {
       funcModule: '品名',
       funcOperation: '查询',
       isPage: false,
       data: { productCode: state.xiaoCode },
     })
-    if (variantQuery.isLatest(n) && isOk(res)) state.xiaolist = asList<Variant>(res.data)
+    if (variantQuery.isLatest(n) && res.ok) state.xiaolist = asList<Variant>(res.data).filter(isRecord)
   }
 
   async function getAttribute(productCode: string): Promise<void> {
     state.arr = []
     const n = attributeQuery.next()
-    const res = await $https.axiosLegacy('POST', 'resource/center/getByAttributeOrder', { funcModule: '商品筛选条件列表数据', funcOperation: '查看', data: productCode })
-    if (!attributeQuery.isLatest(n) || !isOk(res)) return
+    const res = await $https.axiosFromToken('POST', 'resource/center/getByAttributeOrder', { funcModule: '商品筛选条件列表数据', funcOperation: '查看', data: productCode })
+    if (!attributeQuery.isLatest(n) || !res.ok) return
     const built = buildAttributeFilter(res.data)
     if (!built) {
       state.isTreeshow = false
@@ -92,8 +93,8 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
     const row = state.xiaolist[i]
     state.dropdownPop1 = false
     if (!row) return
-    state.productKeyAttr01 = shownText(row.productKeyAttr01)
-    state.brand = shownText(row.brand)
+    state.productKeyAttr01 = textOf(row.productKeyAttr01)
+    state.brand = textOf(row.brand)
     return loadListing(state.productAttributeList)
   }
 
@@ -101,7 +102,7 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
     const row = state.cang[i]
     state.dropdownPop2 = false
     if (!row) return
-    state.cangname = shownText(row.warehouseName)
+    state.cangname = textOf(row.warehouseName)
     return loadListing(state.productAttributeList)
   }
 
@@ -120,8 +121,8 @@ export function useFilters($https: Tools, state: FilterState, loadListing: (filt
     else state.dropdownPop2 = true
   }
 
-  const variantActions = computed(() => state.xiaolist.map((v) => ({ name: shownText(v?.productKeyAttr01) })))
-  const warehouseActions = computed(() => state.cang.map((w) => ({ name: shownText(w?.warehouseName) })))
+  const variantActions = computed(() => state.xiaolist.map((v) => ({ name: textOf(v?.productKeyAttr01) })))
+  const warehouseActions = computed(() => state.cang.map((w) => ({ name: textOf(w?.warehouseName) })))
   const treeOptions = computed(() => toAttrOptions(state.dataTree))
   const attributeLabel = computed(() => pathLabel(state.attributePath))
   const variantLabel = computed(() => state.productKeyAttr01 || '品名')

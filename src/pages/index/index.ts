@@ -1,25 +1,18 @@
 import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { isSignedIn } from '@/app/guard'
-import { areaNameOf, requestAreaTree } from '@/common/areaTree'
 import { previewUrl } from '@/common/listing'
-import { isOk, type ApiResult } from '@/common/types'
 import { StoreKey } from '@/platform/store'
 import { clipboardOfferFields, DETAIL_ROUTE, useClipboardOffer } from './clipboardOffer'
 import { filterFields, useFilters } from './filters'
+import { fetchAreaName, fetchBanners, useHomeFace, useProducts, type Banner, type Product } from './homeLoad'
 import { useListing } from './listing'
-import { asList, asRecord, shownText } from '@/common/wire'
+import { asRecord, textOf } from '@/common/wire'
 
 // The carousel waits until the first listings are on screen, as the launch paces it.
 export { AFTER_FIRST_DATA_MS as CAROUSEL_DELAY_MS } from '@/app/launch/firstData'
 
-export interface Banner {
-  url?: unknown
-}
-export interface Product {
-  productCode?: unknown
-  productName?: unknown
-}
+export type { Banner, Product }
 
 export const REFRESH_DELAY_MS = 2500
 
@@ -46,6 +39,8 @@ export function setup(ctx: PageContext) {
   })
   const filters = useFilters($https, state, listing.load)
   const offer = useClipboardOffer(ctx, state)
+  const products = useProducts($https)
+  const { face, failedText } = useHomeFace(products, listing.list)
 
   // The first screen waits for the listing: the launch paces the drawing by where it stands.
   const noListing = ref(false)
@@ -57,27 +52,23 @@ export function setup(ctx: PageContext) {
   }
 
   async function getArea(): Promise<void> {
-    const res = await requestAreaTree($https)
-    if (!isOk(res)) return
-    const name = areaNameOf(res.data, store.readText(StoreKey.appointArea))
-    if (name !== undefined) state.appointArea = shownText(name)
+    const name = await fetchAreaName($https, store.readText(StoreKey.appointArea))
+    if (name !== undefined) state.appointArea = name
   }
 
   async function getBanner(): Promise<void> {
-    const res = await $https.axiosLegacy('POST', 'banner/ddProBanner/list', { funcModule: '轮播图列表查询', funcOperation: '查询', isPage: false })
-    if (isOk(res)) state.list = asList<Banner>(res.data)
-    else $https.showtt('请先登录')
+    const banners = await fetchBanners($https)
+    if (banners) state.list = banners
   }
 
   /** Takes the product tabs from their answer; true when they arrived. */
-  function applyProducts(res: ApiResult<unknown>): boolean {
-    if (!isOk(res)) return false
-    const products = asList<Product>(res.data).filter((p) => p && typeof p === 'object')
-    state.pin = products
-    state.tablist = products
-    if (products.length) {
-      state.xiaoCode = shownText(products[0].productCode)
-      state.pinnane = shownText(products[0].productName)
+  function applyProducts(list: Product[] | null): boolean {
+    if (list === null) return false
+    state.pin = list
+    state.tablist = list
+    if (list.length) {
+      state.xiaoCode = textOf(list[0].productCode)
+      state.pinnane = textOf(list[0].productName)
     }
     return true
   }
@@ -86,8 +77,8 @@ export function setup(ctx: PageContext) {
     const product = state.tablist[i]
     if (!product) return
     state.tabcurrent = i
-    state.pinnane = shownText(product.productName)
-    state.xiaoCode = shownText(product.productCode)
+    state.pinnane = textOf(product.productName)
+    state.xiaoCode = textOf(product.productCode)
     await Promise.all([filters.getXiao(), filters.getAttribute(state.xiaoCode), filters.quanbu()])
   }
 
@@ -100,16 +91,16 @@ export function setup(ctx: PageContext) {
   async function afterProducts(): Promise<void> {
     let ok = false
     try {
-      const res = await $https.axiosLegacy('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} })
+      const outcome = await products.run()
       // From the answer to the listing query nothing waits, so no drawing can come in between.
-      ok = applyProducts(res)
+      if (outcome !== null) ok = applyProducts(outcome.ok ? products.value.value : null)
     } finally {
       if (!ok) noListingComing()
     }
     if (!ok) return
     if (state.couponBack) {
-      const code = shownText(state.couponBackParmes.productCode)
-      const i = code === '' ? -1 : state.tablist.findIndex((p) => shownText(p.productCode) === code)
+      const code = textOf(state.couponBackParmes.productCode)
+      const i = code === '' ? -1 : state.tablist.findIndex((p) => textOf(p.productCode) === code)
       if (i >= 0) state.tabcurrent = i
     }
     if (!state.tablist[state.tabcurrent]) state.tabcurrent = 0
@@ -122,7 +113,7 @@ export function setup(ctx: PageContext) {
   }
 
   function openDetail(id: unknown): Promise<void> {
-    return ctx.nav.push(DETAIL_ROUTE + encodeURIComponent(shownText(id)))
+    return ctx.nav.push(DETAIL_ROUTE + encodeURIComponent(textOf(id)))
   }
 
   function openBanner(i: number): void {
@@ -132,8 +123,8 @@ export function setup(ctx: PageContext) {
 
   ctx.onLoad(() => ctx.getReLaunch())
 
-  ctx.onShow(() => {
-    events.on('couponBack', onCouponBack)
+  /** The whole page as on first open: area, banners, warehouses and products, then the listing. */
+  function loadPage(): Promise<unknown> | undefined {
     // Signed out, the guard is on its way to the sign-in page: calls bound to fail would only
     // cover its message with "请先登录". The list keeps waiting; the launch need not.
     if (!isSignedIn(store)) {
@@ -142,6 +133,18 @@ export function setup(ctx: PageContext) {
     }
     // Area, banners, warehouses and products go out together; the product tabs lead to the listing.
     return Promise.all([getArea(), getBanner(), filters.getCang(), afterProducts()])
+  }
+
+  ctx.onShow(() => {
+    events.on('couponBack', onCouponBack)
+    return loadPage()
+  })
+
+  // The back key closes the banner viewer before it leaves the page (on home, the app).
+  ctx.onBackPress(() => {
+    if (!state.previewShow) return false
+    state.previewShow = false
+    return true
   })
 
   ctx.onHide(() => {
@@ -152,8 +155,12 @@ export function setup(ctx: PageContext) {
 
   ctx.onPullDownRefresh(() => {
     ctx.host.timers.setTimeout(() => {
-      listing.list.clear()
-      void filters.quanbu()
+      // Without product tabs a listing query would mix every product: the page starts over instead.
+      if (face.value === 'failed' || products.status.value !== 'done') void loadPage()
+      else {
+        listing.list.clear()
+        void filters.quanbu()
+      }
       ctx.stopPullDownRefresh()
     }, REFRESH_DELAY_MS)
   })
@@ -162,14 +169,18 @@ export function setup(ctx: PageContext) {
   // and the first listings.
   const bannerUrls = computed(() => (firstListingShown.value ? state.list.map((b) => previewUrl(globalData.urls, b?.url)) : []))
 
+  const tabNames = computed(() => state.tablist.map((p) => textOf(p.productName)))
+
   // One reactive object, so the view reads computed values without `.value`.
   return reactive({
     state,
     bars: ctx.bars,
     bannerUrls,
+    tabNames,
     cards: listing.cards,
-    listWaiting: listing.listWaiting,
-    listEmpty: listing.listEmpty,
+    face,
+    failedText,
+    reload: loadPage,
     variantActions: filters.variantActions,
     warehouseActions: filters.warehouseActions,
     treeOptions: filters.treeOptions,

@@ -4,7 +4,7 @@ import { previewUrl, priceLines, type Listing, type PriceLines } from '@/common/
 import { usePagedList } from '@/common/pagedList'
 import { priceFormat } from '@/common/priceFormat'
 import type { Tools } from '@/common/tools'
-import { shownText } from '@/common/wire'
+import { textOf } from '@/common/wire'
 
 export const PAGE_SIZE = 10
 
@@ -56,12 +56,12 @@ export function useListing($https: Tools, globalData: GlobalData, inputs: () => 
       let card = cardOf.get(l)
       if (!card) {
         card = {
-          key: `${i}:${shownText(l.id)}`,
-          id: shownText(l.id),
-          custName: shownText(l.custName),
+          key: `${i}:${textOf(l.id)}`,
+          id: textOf(l.id),
+          custName: textOf(l.custName),
           image: previewUrl(globalData.urls, l.mainPicture),
-          name: shownText(l.productItemSellName),
-          address: shownText(l.warehouseAddress),
+          name: textOf(l.productItemSellName),
+          address: textOf(l.warehouseAddress),
           ...priceLines(l, priceFormat),
         }
         cardOf.set(l, card)

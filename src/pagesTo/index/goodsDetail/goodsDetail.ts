@@ -1,30 +1,32 @@
 import { computed, reactive, ref } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { LOGIN_ROUTE, SIGNED_OUT_MESSAGE } from '@/app/guard'
-import { pictureUrls, previewUrl, priceLines, type Listing, type ParameterRow } from '@/common/listing'
-import { priceFormat } from '@/common/priceFormat'
-import { NETWORK_FAILURE, NetworkFailure, UNREADABLE_ANSWER } from '@/common/tools'
-import { isOk, isSignedOut, type ApiResult } from '@/common/types'
+import { pictureUrls, previewUrl, type Listing } from '@/common/listing'
+import { useRemoteState } from '@/common/remoteState'
 import { fetchAgreementText } from '@/pagesTo/login/protocol/protocol'
-import { SURE_ORDER_ROUTE, buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl, unitOf } from './purchase'
-import { shownText, asRecord } from '@/common/wire'
+import { detailTexts, stackLines } from './detailTexts'
+import { SURE_ORDER_ROUTE, buildSelection, clampQuantity, conversionOf, purchaseBlock, stackRowsOf, sureOrderUrl } from './purchase'
+import { asRecord, textOf } from '@/common/wire'
 
-export const LOGIN_DELAY_MS = 800
 const PRICE_EXPLANATION = 'YX008'
 const BOTTOM_MODAL = 'bottomModal'
-
-/** Where the listing stands: on its way, refused or lost (with the reason shown), or shown. */
-export type LoadStatus = 'loading' | 'failed' | 'loaded'
 
 /** The goods detail page: one listing, the purchase check and the purchase sheet. */
 export function setup(ctx: PageContext) {
   const { $https, host, globalData } = ctx
 
+  // A success without a listing would leave a blank page whose purchase button sends no id: it
+  // counts as failed. A refusal (an expired sign-in included) and a lost call show their reason.
+  const listing = useRemoteState({
+    fetch: (id: string) => $https.axiosFromToken<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id }),
+    read: (data) => asRecord<Listing>(data),
+    initial: (): Listing => ({}),
+  })
+
   const state = reactive({
-    loadStatus: 'loading' as LoadStatus,
-    /** Why the listing is not shown: the server's message or the network message. */
-    loadError: '',
-    info: {} as Listing,
+    /** Where the listing stands, and why it is not shown: the server's or the network's message. */
+    loadStatus: listing.status,
+    loadError: listing.message,
+    info: listing.value,
     saleModel: '1',
     /** A number once set; the field may hold the typed text until it loses the focus. */
     purchaseQuantity: 0 as number | string,
@@ -41,11 +43,6 @@ export function setup(ctx: PageContext) {
     previewStart: 0,
   })
 
-  function signedOut(): void {
-    $https.showtt(SIGNED_OUT_MESSAGE)
-    ctx.later(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
-  }
-
   function convert(): void {
     const c = conversionOf(state.purchaseQuantity, state.info)
     if (!c) return
@@ -54,43 +51,18 @@ export function setup(ctx: PageContext) {
     state.orderQuantity = c.orderQuantity
   }
 
-  function failed(message: string): void {
-    state.loadStatus = 'failed'
-    state.loadError = message
-  }
-
   async function getResource(id: string): Promise<void> {
-    state.loadStatus = 'loading'
-    state.loadError = ''
-    let res: ApiResult<Listing>
-    try {
-      res = await $https.axiosLegacy<Listing>('POST', 'resource/center/getResource', { funcModule: '商品详情', funcOperation: '查看', data: id })
-    } catch (err) {
-      if (!(err instanceof NetworkFailure)) {
-        failed('')
-        throw err
-      }
-      // The API client has shown the network message already; the page keeps it beside the retry.
-      return failed(NETWORK_FAILURE)
-    }
-    if (isSignedOut(res)) {
-      failed(SIGNED_OUT_MESSAGE)
-      return signedOut()
-    }
-    if (!isOk(res)) {
-      failed(shownText(res.msgText))
-      return $https.showtt(shownText(res.msgText))
-    }
-    const info = asRecord<Listing>(res.data)
-    // A success without a listing would leave a blank page whose purchase button sends no id.
-    if (!info) return failed(UNREADABLE_ANSWER)
-    state.info = info
-    state.saleModel = shownText(info.saleType) || '1'
+    const outcome = await listing.run(id)
+    if (!outcome) return
+    // The app tells of a lost call and an expired sign-in; a refusal is the page's to tell.
+    if (!outcome.ok && outcome.kind === 'refused') return $https.showtt(outcome.message)
+    if (listing.status.value !== 'done') return
+    const info = listing.value.value
+    state.saleModel = textOf(info.saleType) || '1'
     const min = Number(info.buyQuantityMin)
     state.purchaseQuantity = Number.isFinite(min) ? min : 0
     state.checked = stackRowsOf(info).map(() => false)
     convert()
-    state.loadStatus = 'loaded'
   }
 
   async function getContent(): Promise<void> {
@@ -99,20 +71,22 @@ export function setup(ctx: PageContext) {
 
   /** "立即购买" on the bar: the server decides, on every tap, whether the sheet may open. */
   async function purchaseCheck(): Promise<void> {
-    if (state.loadStatus !== 'loaded') return
-    const res: ApiResult<{ flag?: unknown; errMsg?: unknown }> = await $https.axiosLegacy('POST', 'resource/orderInfo/purchaseCheck', {
+    if (!loaded.value) return
+    const res = await $https.axiosFromToken('POST', 'resource/orderInfo/purchaseCheck', {
       funcModule: '商品详情',
       funcOperation: '查看',
       data: state.info.id,
     })
-    if (isSignedOut(res)) return signedOut()
-    if (!isOk(res)) return $https.showtt(shownText(res.msgText))
+    if (!res.ok) {
+      if (res.kind === 'refused') $https.showtt(res.message)
+      return
+    }
     const answer = asRecord<{ flag?: unknown; errMsg?: unknown }>(res.data)
     if (answer?.flag === true) {
       state.modalName = BOTTOM_MODAL
       // A buyer who opens the sheet is likely to go on to the order confirmation.
       ctx.nav.prefetch(SURE_ORDER_ROUTE)
-    } else $https.showtt(shownText(answer?.errMsg))
+    } else $https.showtt(textOf(answer?.errMsg))
   }
 
   function hideModal(): void {
@@ -147,7 +121,7 @@ export function setup(ctx: PageContext) {
 
   function openNotice(): void {
     // No listing, no sales phone to call.
-    if (state.loadStatus !== 'loaded') return
+    if (!loaded.value) return
     state.show = true
   }
 
@@ -156,7 +130,7 @@ export function setup(ctx: PageContext) {
   }
 
   function dial(): void {
-    host.dialer.call(shownText(state.info.salesPhone))
+    host.dialer.call(textOf(state.info.salesPhone))
     state.show = false
   }
 
@@ -165,6 +139,16 @@ export function setup(ctx: PageContext) {
     state.previewStart = i
     state.previewShow = true
   }
+
+  const loaded = computed(() => listing.status.value === 'done')
+  const failed = computed(() => listing.status.value === 'refused' || listing.status.value === 'failed')
+
+  // The back key closes the picture viewer before it leaves the page.
+  ctx.onBackPress(() => {
+    if (!state.previewShow) return false
+    state.previewShow = false
+    return true
+  })
 
   let listingId = ''
   const asked = ref(false)
@@ -181,45 +165,26 @@ export function setup(ctx: PageContext) {
 
   // The gallery's carousel (and the layout that measuring it forces) never stands between the buyer
   // and the listing's title and prices: it is drawn a moment after them, as the launch paces it.
-  const contentShown = ctx.firstData(() => (!asked.value ? 'waiting' : state.loadStatus === 'loading' ? 'asked' : 'answered'))
+  const contentShown = ctx.firstData(() => (!asked.value ? 'waiting' : listing.status.value === 'loading' ? 'asked' : 'answered'))
   const pictures = computed(() => (contentShown.value ? pictureUrls(globalData.urls, state.info.mainPictureList) : []))
   const testPictures = computed(() => pictureUrls(globalData.urls, state.info.testPictureList))
-  const parameters = computed(() =>
-    (Array.isArray(state.info.resourceCenteParameterList) ? (state.info.resourceCenteParameterList as ParameterRow[]) : [])
-      .filter((r) => r && typeof r === 'object')
-      .map((r) => ({ name: shownText(r.parameterName), explain: shownText(r.parameterExplain) })),
-  )
-  const unit = computed(() => shownText(unitOf(state.info)))
-  const rows = computed(() =>
-    stackRowsOf(state.info).map((r, i) => ({
-      key: `${i}:${shownText(r.id)}`,
-      checked: state.checked[i] === true,
-      detailNo: `垛号：${shownText(r.detailNo)}`,
-      quantity: `货量：${shownText(r.detailQuantity)}${shownText(r.unit)}`,
-    })),
-  )
-  const lines = computed(() => priceLines(state.info, priceFormat))
-  const discountText = computed(() => `自提优惠：${shownText(state.info.discountUnitPrice)}${shownText(state.info.priceUnit)}`)
-  const discountLine = computed(() => `自提优惠：${priceFormat(state.info.discountUnitPrice, 2)}${shownText(state.info.priceUnit)}`)
+  const texts = computed(() => detailTexts(state.info))
+  const rows = computed(() => stackLines(state.info, state.checked))
   const sheetImage = computed(() => previewUrl(globalData.urls, state.info.mainPicture))
   const hasConversion = computed(() => conversionOf(0, state.info) !== null)
   const sheetOpen = computed(() => state.modalName === BOTTOM_MODAL)
-  const loaded = computed(() => state.loadStatus === 'loaded')
 
   return reactive({
     state,
     pictures,
     testPictures,
-    parameters,
-    unit,
+    texts,
     rows,
-    lines,
-    discountText,
-    discountLine,
     sheetImage,
     hasConversion,
     sheetOpen,
     loaded,
+    failed,
     getResource,
     reload,
     getContent,

@@ -1,6 +1,6 @@
 // The purchase sheet's rules: quantity limits, the conversion text, the checks and the hand-over record.
 import { type Listing, type PurchaseSelection, type Scalar, type StackRow, type StackRowRecord } from '@/common/listing'
-import { isBlank, shownText, numberOf } from '@/common/wire'
+import { isBlank, numberOf, textOf } from '@/common/wire'
 
 export interface Conversion {
   intN: number
@@ -35,7 +35,7 @@ export function conversionOf(quantity: unknown, info: Listing): Conversion | nul
   const intN = Math.trunc(q / p)
   // The remainder keeps the fraction of q; rounding only drops binary noise such as 1.3000000000000007.
   const floatN = Number((q % p).toFixed(6))
-  return { intN, floatN, orderQuantity: `相当于${intN}${shownText(info.convertVolumeUnit)}${floatN}${shownText(unitOf(info))}` }
+  return { intN, floatN, orderQuantity: `相当于${intN}${textOf(info.convertVolumeUnit)}${floatN}${textOf(unitOf(info))}` }
 }
 
 /** The quantity field after it loses the focus: an empty field counts as 0, then min and max apply. */
@@ -50,7 +50,7 @@ export function clampQuantity(value: unknown, min: unknown, max: unknown): numbe
 
 /** The message that stops the sheet's purchase, or null to go on. Judged by the listing's own `saleType`. */
 export function purchaseBlock(info: Listing, tickedCount: number, purchaseQuantity: unknown): string | null {
-  const saleType = shownText(info.saleType)
+  const saleType = textOf(info.saleType)
   if (saleType === '1' && tickedCount === 0) return '请选择要加入的商品'
   if (saleType === '2' && !(numberOf(purchaseQuantity) > 0)) return '请输入购买量'
   return null
@@ -66,7 +66,7 @@ export function tickedRows(info: Listing, checked: readonly boolean[]): StackRow
     .filter((_, i) => checked[i] === true)
     .map((r) => ({
       resourceCenterDetailId: v(r.id),
-      detailNo: shownText(r.detailNo),
+      detailNo: textOf(r.detailNo),
       detailQuantity: numberOf(r.detailQuantity),
       unit: v(r.unit),
     }))

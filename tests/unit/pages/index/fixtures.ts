@@ -36,5 +36,4 @@ export const areaTree = [
   { areaCode: '320000', areaName: '华东', children: [{ areaCode: '320500', areaName: '苏州市' }, { areaCode: '310100', areaName: '上海市' }] },
 ]
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ json: { status: true, data, ...extra } })
-export const refused = (msgText: string) => ({ json: { status: false, msgText } })
+export { ok, refused } from '../../support/answers'

@@ -3,10 +3,11 @@ import { CAROUSEL_DELAY_MS, setup } from '@/pages/index/index'
 import { encodeShareText } from '@/pages/index/shareText'
 import type { Listing } from '@/common/listing'
 import { StoreKey } from '@/platform/store'
-import type { RecordedCall } from '../../support/fakeHost'
+import type { Answer, RecordedCall } from '../../support/fakeHost'
 import { createWorld, flush, mountPage, type World } from '../../support/world'
 import { listing } from '../../pagesTo/index/fixtures'
 import { HOME, areaTree, ok, products, refused, threeLevels } from './fixtures'
+import { signedOut } from '../../support/answers'
 
 type Envelope = { funcModule: string; funcOperation: string; data?: Record<string, unknown>; size?: number; current?: number; isPage?: boolean }
 const envelope = (c: RecordedCall | undefined) => c?.body as Envelope
@@ -567,13 +568,13 @@ describe('home page', () => {
   })
 
   describe('loading or empty', () => {
-    const shownAs = (m: ReturnType<typeof setup>) => (m.listWaiting ? 'waiting' : m.listEmpty ? 'empty' : 'cards')
+    const shownAs = (m: ReturnType<typeof setup>) => (m.face === 'list' ? 'cards' : m.face)
 
     it.each([
       ['an empty page', ok([], { total: 0, pages: 0 }), 'empty'],
       ['listings', ok([listing()], { total: 1, pages: 1 }), 'cards'],
-      ['a refusal', refused('参数错误'), 'empty'],
-      ['a network failure', { fail: 'network' as const }, 'empty'],
+      ['a refusal', refused('参数错误'), 'failed'],
+      ['a network failure', { fail: 'network' as const }, 'failed'],
     ])('waits for the first listing answer, then shows what %s leaves', async (_name, answer, after) => {
       w.server.on(HOME.list, { ...answer, delayMs: 500 })
       const page = mountPage(w, setup)
@@ -588,8 +589,8 @@ describe('home page', () => {
 
     it.each([
       ['signed out, on the way to the sign-in page', (x: World) => x.store.remove(StoreKey.token), 'waiting'],
-      ['when the product tabs are refused', (x: World) => x.server.on(HOME.products, refused('x')), 'empty'],
-      ['when the product tabs are unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const }), 'empty'],
+      ['when the product tabs are refused', (x: World) => x.server.on(HOME.products, refused('x')), 'failed'],
+      ['when the product tabs are unreachable', (x: World) => x.server.on(HOME.products, { fail: 'network' as const }), 'failed'],
       ['when there are no product tabs', (x: World) => x.server.on(HOME.products, ok([])), 'empty'],
     ])('with no listing query coming it is %s', async (_name, arrange, expected) => {
       arrange(w)
@@ -617,6 +618,139 @@ describe('home page', () => {
       await page.pullDownRefresh()
       await vi.advanceTimersByTimeAsync(2500)
       expect([page.model.state.shopslist, shownAs(page.model)]).toEqual([[], 'waiting'])
+    })
+  })
+
+  describe('a failed first load', () => {
+    // Every attempt of the API client fails, the retries included.
+    const lost: Answer[] = Array(4).fill({ fail: 'network' })
+    // Every call the first open of home makes, in the order they go out.
+    const FIRST_OPEN = [HOME.area, HOME.banner, HOME.warehouse, HOME.products, HOME.variants, HOME.attributes, HOME.list]
+
+    it.each([
+      ['the product tabs are refused', HOME.products, refused('系统繁忙'), '系统繁忙'],
+      ['the product tabs are refused without a reason', HOME.products, refused(''), '商品加载失败'],
+      ['the product tabs are lost', HOME.products, lost, '网络请求失败，请检查连接后重试'],
+      ['the sign-in has expired', HOME.products, signedOut(), '检测到您还未登录，请先登录'],
+      ['the first listing is lost', HOME.list, lost, '网络请求失败，请检查连接后重试'],
+    ])('when %s: the failure face, and "重新加载" opens the whole page again', async (_name, path, failure, text) => {
+      w.server.on(path, ...[failure].flat(), path === HOME.list ? listAnswer(3) : ok(products))
+      const page = mountPage(w, setup)
+      const shown = page.show()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await shown
+      expect([page.model.face, page.model.failedText]).toEqual(['failed', text])
+      expect(page.model.cards).toEqual([])
+
+      w.server.calls.length = 0
+      const again = page.model.reload()
+      // No "--暂无数据--" while the page starts over.
+      expect(page.model.face).toBe('waiting')
+      await again
+      expect(w.server.calls.map((c) => c.path).sort()).toEqual([...FIRST_OPEN].sort())
+      expect(page.model.face).toBe('list')
+      expect(page.model.tabNames).toEqual(['螺纹钢', '热卷', '冷轧', '中厚板'])
+      expect(listData(w.server.last(HOME.list))).toMatchObject({ productName: '螺纹钢' })
+      expect(page.model.state.appointArea).toBe('上海市')
+      expect(page.model.state.list).toHaveLength(2)
+    })
+
+    it('an expired sign-in takes the app\'s road once: its message, then the sign-in page', async () => {
+      w.server.on(HOME.products, signedOut())
+      const page = mountPage(w, setup)
+      await page.show()
+      await vi.advanceTimersByTimeAsync(800)
+      expect(w.fake.toasts()).toEqual(['检测到您还未登录，请先登录'])
+      expect(w.nav.push).toHaveBeenCalledWith('/pagesTo/login/login')
+      expect(w.server.sent(HOME.list)).toEqual([])
+      expect(page.model.face).toBe('failed')
+    })
+
+    it.each([
+      ['refused', refused('系统繁忙')],
+      ['lost', lost],
+      ['empty', ok([])],
+    ])('a pull-down after product tabs %s starts the page over, never a listing of every product', async (_name, first) => {
+      w.server.on(HOME.products, ...[first].flat(), ok(products))
+      const page = mountPage(w, setup)
+      const shown = page.show()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await shown
+      w.server.calls.length = 0
+      await page.pullDownRefresh()
+      await vi.advanceTimersByTimeAsync(2500)
+      await flush()
+      expect(w.server.sent(HOME.products)).toHaveLength(1)
+      expect(w.server.sent(HOME.list).map((c) => listData(c).productName)).toEqual(['螺纹钢'])
+      expect(page.model.face).toBe('list')
+      expect(page.page.refreshing).toBe(false)
+    })
+
+    it('a pull-down after a lost first listing starts the page over too', async () => {
+      w.server.on(HOME.list, ...lost, listAnswer(3))
+      const page = mountPage(w, setup)
+      const shown = page.show()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await shown
+      expect(page.model.face).toBe('failed')
+      w.server.calls.length = 0
+      await page.pullDownRefresh()
+      await vi.advanceTimersByTimeAsync(2500)
+      await flush()
+      expect(w.server.sent(HOME.products)).toHaveLength(1)
+      expect(page.model.face).toBe('list')
+    })
+  })
+
+  describe('a failed later show', () => {
+    it('keeps the cards on screen when the product tabs do not come on coming back', async () => {
+      w.server.on(HOME.products, ok(products), refused('系统繁忙'))
+      const page = mountPage(w, setup)
+      await page.show()
+      await page.show()
+      expect([page.model.face, page.model.cards.length, page.model.tabNames.length]).toEqual(['list', 3, 4])
+    })
+  })
+
+  describe('the back key', () => {
+    it('closes the banner viewer first and keeps the page; with nothing open it lets the page go', async () => {
+      const page = mountPage(w, setup)
+      await page.show()
+      expect(page.backPress()).toBe(false)
+      page.model.openBanner(1)
+      expect(page.backPress()).toBe(true)
+      expect(page.model.state.previewShow).toBe(false)
+      expect(page.backPress()).toBe(false)
+    })
+  })
+
+  describe('answer fields of the wrong type', () => {
+    const obj = { text: '螺纹钢' }
+    it('show blank, never "[object Object]" or a figure made of text', async () => {
+      w.server
+        .on(HOME.area, ok([{ areaCode: '320000', areaName: '华东', children: [{ areaCode: '310100', areaName: obj }] }]))
+        .on(HOME.products, ok([{ productCode: 'P01', productName: obj }, { productCode: obj, productName: 5 }, 'x', null]))
+        .on(HOME.variants, ok([{ brand: obj, productKeyAttr01: obj }, { productKeyAttr01: 12 }]))
+        .on(HOME.warehouse, ok([{ warehouseName: obj }, 7]))
+        .on(HOME.attributes, ok({ key: ['attr01', obj], tree: [{ text: obj, code: 'a' }, { text: 'Q235', code: obj }] }))
+        .on(
+          HOME.list,
+          ok([{ ...listing(), id: obj, custName: obj, productItemSellName: [1], warehouseAddress: obj, finalPrice: 'n4000', tempPrice: obj, referencePrice: obj, priceUnit: obj, mainPicture: obj }], { total: 1, pages: 1 }),
+        )
+      const page = mountPage(w, setup)
+      await page.show()
+      const m = page.model
+      const shown = JSON.stringify([m.state.appointArea, m.tabNames, m.variantActions, m.warehouseActions, m.treeOptions, m.cards])
+      expect(shown).not.toContain('[object Object]')
+      expect(shown).not.toContain('n4000')
+      expect(shown).not.toContain('"text":"螺纹钢"')
+      expect(m.state.appointArea).toBe('')
+      expect(m.tabNames).toEqual(['', '5'])
+      expect(m.variantActions).toEqual([{ name: '' }, { name: '12' }])
+      expect(m.cards[0]).toMatchObject({ id: '', custName: '', name: '', address: '', image: '', final: '最终结算价：', temp: null, reference: null })
+      // The listing query sends what it could read: the first tab's code was readable, its name not.
+      expect(listData(w.server.last(HOME.list))).toMatchObject({ productName: '' })
+      expect(envelope(w.server.last(HOME.variants)).data).toEqual({ productCode: 'P01' })
     })
   })
 

@@ -6,12 +6,12 @@ import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
 import { createWorld, mountPage, type World } from '../../../support/world'
 import { listing, stack } from '../fixtures'
+import { ok } from '../../../support/answers'
 
 const GET = 'resource/center/getResource'
 const CHECK = 'resource/orderInfo/purchaseCheck'
 const AGREEMENT = 'operate/ddAgreement/list'
 
-const ok = (data: unknown) => ({ json: { status: true, data } })
 const allowed = ok({ flag: true })
 
 function open(w: World, info: Listing, id = String(info.id)) {
@@ -64,10 +64,10 @@ describe('goods detail', () => {
       await vi.advanceTimersByTimeAsync(AFTER_FIRST_DATA_MS)
       expect(m.pictures).toEqual([`${prefix}p/1.jpg`, `${prefix}p/2.jpg`])
       expect(m.testPictures).toEqual([`${prefix}t/1.jpg`])
-      expect(m.parameters).toEqual([{ name: '牌号', explain: 'HRB400E' }, { name: '长度', explain: '9' }])
-      expect(m.discountText).toBe('自提优惠：20元/吨')
-      expect(m.discountLine).toBe('自提优惠：20.00元/吨')
-      expect(m.unit).toBe('件')
+      expect(m.texts.parameters).toEqual([{ name: '牌号', explain: 'HRB400E' }, { name: '长度', explain: '9' }])
+      expect(m.texts.discountText).toBe('自提优惠：20元/吨')
+      expect(m.texts.discountLine).toBe('自提优惠：20.00元/吨')
+      expect(m.texts.unit).toBe('件')
       m.openPictures(m.testPictures, 0)
       expect([m.state.previewShow, m.state.previewImages, m.state.previewStart]).toEqual([true, [`${prefix}t/1.jpg`], 0])
     })
@@ -121,7 +121,7 @@ describe('goods detail', () => {
       expect([w.server.sent(CHECK), m.state.show, m.sheetOpen]).toEqual([[], false, false])
       await vi.advanceTimersByTimeAsync(300)
       await loading
-      expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['loaded', '', true])
+      expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['done', '', true])
       expect(w.nav.prefetch).not.toHaveBeenCalled()
       await m.purchaseCheck()
       expect(m.sheetOpen).toBe(true)
@@ -130,11 +130,12 @@ describe('goods detail', () => {
     })
 
     it.each([
-      ['a refusal', [{ json: { status: false, msgText: '商品不存在或已下架' } }], '商品不存在或已下架'],
-      ['a network failure', lost, '网络请求失败，请检查连接后重试'],
-      ['a success without a listing', [{ json: { status: true, data: null } }], '服务器返回的数据无法识别'],
-      ['an expired sign-in', [{ json: { status: 401 } }], '检测到您还未登录，请先登录'],
-    ])('after %s it says why, and a retry loads the listing', async (_name, answers, message) => {
+      ['a refusal', [{ json: { status: false, msgText: '商品不存在或已下架' } }], 'refused', '商品不存在或已下架'],
+      ['a network failure', lost, 'failed', '网络请求失败，请检查连接后重试'],
+      ['a success without a listing', [{ json: { status: true, data: null } }], 'failed', '服务器返回的数据无法识别'],
+      ['a success with a list for a listing', [{ json: { status: true, data: [listing()] } }], 'failed', '服务器返回的数据无法识别'],
+      ['an expired sign-in', [{ json: { status: 401 } }], 'refused', '检测到您还未登录，请先登录'],
+    ])('after %s it says why, and a retry loads the listing', async (_name, answers, status, message) => {
       w.server
         .on(GET, ...answers, { ...ok(listing({ id: 'L8', productItemSellName: '重试后的商品' })), delayMs: 100 })
         .on(AGREEMENT, ...lost, ok([{ agreementText: '价格说明' }]))
@@ -144,7 +145,7 @@ describe('goods detail', () => {
       const loading = page.load().catch(() => undefined)
       await vi.advanceTimersByTimeAsync(10_000)
       await loading
-      expect([m.state.loadStatus, m.state.loadError, m.loaded]).toEqual(['failed', message, false])
+      expect([m.state.loadStatus, m.state.loadError, m.loaded, m.failed]).toEqual([status, message, false, true])
       expect(m.state.info).toEqual({})
       await m.purchaseCheck()
       expect(w.server.sent(CHECK)).toEqual([])
@@ -153,7 +154,7 @@ describe('goods detail', () => {
       expect([m.state.loadStatus, m.state.loadError]).toEqual(['loading', ''])
       await vi.advanceTimersByTimeAsync(100)
       await retry
-      expect([m.state.loadStatus, m.state.info.productItemSellName, m.state.content]).toEqual(['loaded', '重试后的商品', '价格说明'])
+      expect([m.state.loadStatus, m.state.info.productItemSellName, m.state.content]).toEqual(['done', '重试后的商品', '价格说明'])
       expect(w.server.sent(GET).map((c) => (c.body as { data: unknown }).data)).toEqual(Array(w.server.sent(GET).length).fill('L8'))
     })
 
@@ -162,7 +163,17 @@ describe('goods detail', () => {
       const page = mountPage(w, setup, { id: 'L1' })
       await page.load()
       await page.model.reload()
-      expect([page.model.state.loadStatus, w.server.sent(AGREEMENT).length]).toEqual(['loaded', 1])
+      expect([page.model.state.loadStatus, w.server.sent(AGREEMENT).length]).toEqual(['done', 1])
+    })
+  })
+
+  describe('the back key', () => {
+    it('closes the picture viewer first and keeps the page; with nothing open it lets the page go', async () => {
+      const page = open(w, listing({ testPictureList: ['t/1.jpg'] }))
+      await page.load()
+      expect(page.backPress()).toBe(false)
+      page.model.openPictures(page.model.testPictures, 0)
+      expect([page.backPress(), page.model.state.previewShow, page.backPress()]).toEqual([true, false, false])
     })
   })
 
@@ -358,7 +369,7 @@ describe('goods detail', () => {
       const info = listing({ tempPrice: undefined })
       const page = open(w, info)
       await page.load()
-      expect(page.model.lines.temp).toBeNull()
+      expect(page.model.texts.lines.temp).toBeNull()
       page.model.toggleRow(0)
       await page.model.buyNow()
       expect(pushedSelection(w).price).toBe('')

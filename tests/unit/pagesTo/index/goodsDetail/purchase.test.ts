@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildSelection, clampQuantity, conversionOf, purchaseBlock, sureOrderUrl, tickedRows } from '@/pagesTo/index/goodsDetail/purchase'
 import { priceLines } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
+import type { Listing } from '@/common/listing'
 import { listing, stack } from '../fixtures'
 
 describe('quantity field leaving the focus', () => {
@@ -147,5 +148,13 @@ describe('price lines', () => {
   ])('%j', (prices, expected) => {
     const lines = priceLines(listing({ priceUnit: '元/吨', ...prices }), priceFormat)
     expect([lines.final, lines.temp, lines.reference]).toEqual(expected)
+  })
+})
+
+describe('the hand-over of fields of the wrong type', () => {
+  it('a record for a stack number or a conversion unit travels and shows blank', () => {
+    const info = { ...listing(), convertVolumeParam: 33, convertVolumeUnit: { text: '车' }, resourceCenterDetailList: [{ ...stack(), detailNo: { text: '3' }, detailQuantity: 'n40' }] } as unknown as Listing
+    expect(tickedRows(info, [true])[0]).toMatchObject({ detailNo: '', detailQuantity: 0 })
+    expect(conversionOf(70, info)?.orderQuantity).not.toContain('[object Object]')
   })
 })

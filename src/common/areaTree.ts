@@ -1,5 +1,5 @@
+import type { Outcome } from './call'
 import type { Tools } from './tools'
-import { isOk, type ApiResult } from './types'
 import { asList } from '@/common/wire'
 
 export interface AreaNode {
@@ -16,9 +16,9 @@ export interface AreaOption {
 }
 
 /** The service area tree: all areas, or only those serving the given products. */
-export function requestAreaTree($https: Tools, productCodeList?: string[]): Promise<ApiResult<AreaNode[]>> {
+export function requestAreaTree($https: Pick<Tools, 'axiosFromToken'>, productCodeList?: string[]): Promise<Outcome<AreaNode[]>> {
   const data = productCodeList ? { usingFlag: '1', productCodeList } : { usingFlag: '1' }
-  return $https.axiosLegacy<AreaNode[]>('POST', 'qtx/platform/area/treeArea', { funcModule: '地区查询', funcOperation: '地区列表查询', isPage: false, data }, '加载中')
+  return $https.axiosFromToken<AreaNode[]>('POST', 'qtx/platform/area/treeArea', { funcModule: '地区查询', funcOperation: '地区列表查询', isPage: false, data }, { loading: '加载中' })
 }
 
 /** Name of a stored area: the first second-level node with that exact code; undefined when none. */
@@ -32,8 +32,8 @@ export function areaNameOf(tree: unknown, appointArea: string): string | undefin
 }
 
 /** The tree of a successful answer, or an empty list. */
-export function areaTreeOf(res: ApiResult<AreaNode[]>): AreaNode[] {
-  return isOk(res) ? asList<AreaNode>(res.data) : []
+export function areaTreeOf(res: Outcome<AreaNode[]>): AreaNode[] {
+  return res.ok ? asList<AreaNode>(res.data) : []
 }
 
 /** Copies names and codes into `text` and `value`; empty child lists are left out for the picker. */

@@ -5,7 +5,7 @@ import type { RemoteStatus } from '@/common/remoteState'
 import { useRemoteState } from '@/common/remoteState'
 import type { Tools } from '@/common/tools'
 import { asList, asRecord, textOf } from '@/common/wire'
-import { areaNameOf, type AreaNode } from '@/common/areaTree'
+import { areaNameOf, requestAreaTree } from '@/common/areaTree'
 
 export interface Banner {
   url?: unknown
@@ -30,7 +30,7 @@ export function useProducts($https: Tools) {
 
 /** The service area's name for the stored area, "" when the tree does not name it. */
 export async function fetchAreaName($https: Tools, appointArea: string): Promise<string | undefined> {
-  const res = await $https.axiosFromToken<AreaNode[]>('POST', 'qtx/platform/area/treeArea', { funcModule: '地区查询', funcOperation: '地区列表查询', isPage: false, data: { usingFlag: '1' } }, { loading: '加载中' })
+  const res = await requestAreaTree($https)
   if (!res.ok) return undefined
   const name = areaNameOf(res.data, appointArea)
   return name === undefined ? undefined : textOf(name)

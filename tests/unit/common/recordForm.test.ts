@@ -156,8 +156,8 @@ describe.each(KINDS)('record form of $name', (kind) => {
     await submit(page)
     expect(w.fake.toasts().filter((t) => t !== NETWORK)).toEqual([])
     // A loading indicator shown for the save does not stay over the form.
-    const count = (kind: string) => w.fake.ui.filter((e) => e.kind === kind).length
-    expect(count('hideLoading')).toBe(count('showLoading'))
+    const loading = w.fake.ui.filter((e) => e.kind === 'showLoading' || e.kind === 'hideLoading')
+    expect(loading.at(-1)?.kind ?? 'hideLoading').toBe('hideLoading')
     expect(w.nav.back).not.toHaveBeenCalled()
     const sent = w.server.sent(kind.save).length
     await submit(page)

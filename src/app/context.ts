@@ -61,6 +61,8 @@ export interface PageContext extends AppServices {
    * coming: what should not be drawn before it (a carousel) waits for the flag.
    */
   firstData(phase: () => FirstDataPhase): Readonly<Ref<boolean>>
+  /** The route of the page under this one on the stack; none when the page is alone. */
+  pageBelow(): string | undefined
 }
 
 export type PageSetup<M extends object = object> = (ctx: PageContext) => M
@@ -79,6 +81,8 @@ export interface PageHandle {
   holdFirstDraw?(until: Promise<unknown>): void
   /** Whether the page is the one shown; a page handle without a stack is always shown. */
   isTop?(): boolean
+  /** The route of the page under this one; a page handle without a stack has none. */
+  below?(): string | undefined
 }
 
 export function createPageContext(services: AppServices, page: PageHandle): PageContext {
@@ -142,6 +146,7 @@ export function createPageContext(services: AppServices, page: PageHandle): Page
     setTitle: page.setTitle,
     stopPullDownRefresh: page.stopPullDownRefresh,
     later,
+    pageBelow: () => page.below?.(),
     firstData: (phase) => paceFirstData(phase, { holdFirstDraw: page.holdFirstDraw, later, onUnload: (fn) => void hooks.unload.push(fn) }),
   }
 }

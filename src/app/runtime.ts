@@ -1,4 +1,5 @@
 import { markRaw } from '@vue/reactivity'
+import { splitUrl } from '@/common/query'
 import type { Component } from 'vue'
 import { config as defaultConfig, type AppConfig } from '@/config'
 import { createFiles, createRequest } from '@/common/request'
@@ -61,8 +62,9 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
       store,
       ui: host.ui,
       timers: host.timers,
-      // Already alone on the sign-in page: reopening it would only wipe what the user typed.
-      relaunch: (url) => (navigator.stack.length === 1 && navigator.top?.url === url ? undefined : nav.relaunch(url)),
+      // Already on the sign-in page: reopening it would only wipe what the user typed, and close what
+      // the buyer opened from it since (an agreement).
+      relaunch: (url) => (navigator.stack.some((p) => p.route === splitUrl(url).route) ? undefined : nav.relaunch(url)),
     }),
   }
 
@@ -82,6 +84,10 @@ export function createRuntime(host: Host, pages: PageDef<PageModule>[] = pageTab
         },
         holdFirstDraw: firstDraw.hold,
         isTop: () => navigator.top === page,
+        below: () => {
+          const i = navigator.stack.findIndex((p) => p === page)
+          return i > 0 ? navigator.stack[i - 1]?.route : undefined
+        },
       })
       return { model: module.setup(ctx), View: markRaw(module.View) }
     },

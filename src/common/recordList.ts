@@ -2,8 +2,10 @@
 // every show, removes, hands the chosen record to the page that opened it, and opens the form.
 import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
+import { failureText } from './call'
 import { joinUrl, type Query } from './query'
-import { isOk, messageOf, type RequestEnvelope } from './types'
+import { useRemoteState } from './remoteState'
+import type { RequestEnvelope } from './types'
 import { asList, asRecord } from './wire'
 
 /** Where one call of a record page goes and how the server files it. */
@@ -22,6 +24,12 @@ export type ServerRecord = { id?: string | number; [field: string]: unknown }
 
 /** The list's query `type` that turns a tap into a choice for the page below. */
 export const CHOOSER = '2'
+
+/** The page a chooser hands its record to; opened above any other page, the list is the plain list. */
+export const CHOOSER_OWNER = '/pagesTo/index/sureOrder'
+
+/** Said in the failure face when the list could not be had and the server gave no reason. */
+export const LIST_FAILED = '加载失败，请稍后重试'
 
 export interface RecordListOptions {
   /** Asked unpaged and without data. */
@@ -47,15 +55,36 @@ export function editUrl(opts: Pick<RecordListOptions, 'form' | 'editQuery'>, ite
   return joinUrl(opts.form, { ...opts.editQuery, item: JSON.stringify(toRaw(item)) })
 }
 
+/** The records of a list answer; entries that are not records are dropped. */
+export function recordsOf<T extends ServerRecord>(data: unknown): T[] {
+  return asList<unknown>(data).filter((r): r is T => asRecord(r) !== null)
+}
+
 export function recordList<T extends ServerRecord>(ctx: PageContext, opts: RecordListOptions) {
   const { $https, nav, store } = ctx
-  const state = reactive({ list: [] as T[], type: opts.defaultType }) as { list: T[]; type: string }
-  const choosing = computed(() => state.type === CHOOSER)
+  const remote = useRemoteState({
+    fetch: () => $https.axiosFromToken<unknown>('POST', opts.list.path, envelopeOf(opts.list, { isPage: false })),
+    read: (data) => recordsOf<T>(data),
+    initial: (): T[] => [],
+    isEmpty: (list) => list.length === 0,
+    // A refresh that did not come through (after a remove, a show) keeps the records shown.
+    keepOnFailure: true,
+  })
+  const state = reactive({
+    list: remote.value,
+    status: remote.status,
+    message: remote.message,
+    type: opts.defaultType,
+    /** Whether the page below is the one a choice is for; a chooser opened by its address is not. */
+    forOwner: false,
+  }) as { list: T[]; status: typeof remote.status.value; message: string; type: string; forOwner: boolean }
+  const choosing = computed(() => state.type === CHOOSER && state.forOwner)
+  /** The failure face: shown only while nothing is on the list (a failed refresh keeps the records). */
+  const failed = computed(() => (state.status === 'failed' || state.status === 'refused') && state.list.length === 0)
+  const failureMessage = computed(() => state.message || LIST_FAILED)
 
-  /** A refusal keeps what is shown; entries that are not records are dropped. */
   async function getList(): Promise<void> {
-    const res = await $https.axiosLegacy<T[]>('POST', opts.list.path, envelopeOf(opts.list, { isPage: false }))
-    if (isOk(res)) state.list = asList<unknown>(res.data).filter((r): r is T => asRecord(r) !== null)
+    await remote.run()
   }
 
   /** The chooser hands the whole record to the page below and returns to it. */
@@ -67,8 +96,12 @@ export function recordList<T extends ServerRecord>(ctx: PageContext, opts: Recor
 
   /** Removed at once; the list is asked again a little later, after the toast has been read. */
   async function remove(item: T): Promise<void> {
-    const res = await $https.axiosLegacy('POST', opts.remove.path, envelopeOf(opts.remove, { data: item.id }), '加载中')
-    if (!isOk(res)) return $https.showtt(messageOf(res, opts.removeFailed))
+    const outcome = await $https.axiosFromToken('POST', opts.remove.path, envelopeOf(opts.remove, { data: item.id }), { loading: '加载中' })
+    if (!outcome.ok) {
+      // A lost call and an expired sign-in have been told by the app.
+      if (outcome.kind === 'refused') $https.showtt(failureText(outcome, opts.removeFailed))
+      return
+    }
     $https.showtt(opts.removed)
     ctx.later(() => void getList(), opts.reloadAfterRemoveMs)
   }
@@ -83,9 +116,10 @@ export function recordList<T extends ServerRecord>(ctx: PageContext, opts: Recor
 
   ctx.onLoad((query) => {
     state.type = query.type ?? opts.defaultType
+    state.forOwner = ctx.pageBelow() === CHOOSER_OWNER
   })
   // Never cached: coming back from the form shows what was saved.
   ctx.onShow(() => getList())
 
-  return { state, choosing, getList, choose, remove, add, edit }
+  return { state, choosing, failed, failureMessage, getList, choose, remove, add, edit }
 }

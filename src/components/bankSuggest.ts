@@ -1,6 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { Tools } from '@/common/tools'
-import { isOk } from '@/common/types'
 import type { Timers } from '@/platform/host'
 import { filterSuggestions, type SuggestEntry } from './suggestInput'
 import { textOf, asList, asRecord } from '@/common/wire'
@@ -60,7 +59,7 @@ export function moreBranches(data: unknown): boolean {
 }
 
 export interface BankSuggestDeps {
-  $https: Pick<Tools, 'axiosLegacy'>
+  $https: Pick<Tools, 'axiosFromToken'>
   timers: Timers
   /** The form whose bank fields the inputs edit (read at each use: pages replace it on load). */
   form: () => BankForm
@@ -98,25 +97,26 @@ export function createBankSuggest(deps: BankSuggestDeps) {
   }
 
   async function loadHeadBanks(): Promise<void> {
-    const res = await $https.axiosLegacy('POST', HEAD_BANKS_PATH, {
+    const outcome = await $https.axiosFromToken('POST', HEAD_BANKS_PATH, {
       funcModule: BANK_MODULE,
       funcOperation: 'Norvane支付支持银行查询',
       data: {},
     })
-    state.parentCodeList = isOk(res) ? toBankOptions(res.data) : []
+    state.parentCodeList = outcome.ok ? toBankOptions(outcome.data) : []
   }
 
   async function loadBranches(typed: string): Promise<void> {
     const mine = ++branchSeq
-    const res = await $https.axiosLegacy('POST', BRANCHES_PATH, {
+    const outcome = await $https.axiosFromToken('POST', BRANCHES_PATH, {
       funcModule: BANK_MODULE,
       funcOperation: '相关支行查询',
       data: { parentCode: form().parentBankCode, bankName: typed },
     })
     if (mine !== branchSeq) return
-    const page = asRecord<{ records?: unknown }>(res.data)
-    state.bankCodeList = isOk(res) && page ? toBankOptions(page.records) : []
-    state.isBankCodeAll = moreBranches(res.data)
+    const data = outcome.ok ? outcome.data : undefined
+    const page = asRecord<{ records?: unknown }>(data)
+    state.bankCodeList = page ? toBankOptions(page.records) : []
+    state.isBankCodeAll = moreBranches(data)
   }
 
   function typeParent(typed: string): void {

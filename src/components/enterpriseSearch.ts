@@ -1,6 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import { NetworkFailure, type Tools } from '@/common/tools'
-import { isOk } from '@/common/types'
+import type { Tools } from '@/common/tools'
 import type { Timers } from '@/platform/host'
 import { textOf, asList, asRecord } from '@/common/wire'
 
@@ -28,7 +27,7 @@ export function readHits(data: unknown): EnterpriseSearchHit[] {
 }
 
 export interface EnterpriseSearchDeps {
-  $https: Pick<Tools, 'axiosLegacy' | 'showtt'>
+  $https: Pick<Tools, 'axiosFromToken' | 'showtt'>
   timers: Timers
   /** Called with the hit the user taps, before the pop-up closes. */
   onPick: (hit: EnterpriseSearchHit) => void
@@ -63,18 +62,16 @@ export function createEnterpriseSearch(deps: EnterpriseSearchDeps) {
     if (state.isSearching) return
     state.isSearching = true
     state.lastSearchValue = keyword
-    try {
-      const res = await $https.axiosLegacy('POST', ENTERPRISE_SEARCH_PATH, {
-        funcModule: '查询企业',
-        funcOperation: '企信查询',
-        data: keyword,
-      })
-      if (isOk(res)) {
-        state.isSearch = true
-        state.enterpriseList = readHits(res.data)
-      }
-    } finally {
-      state.isSearching = false
+    const outcome = await $https.axiosFromToken('POST', ENTERPRISE_SEARCH_PATH, {
+      funcModule: '查询企业',
+      funcOperation: '企信查询',
+      data: keyword,
+    })
+    // Whatever came back, the bar is usable again; a lost call has been told by the app.
+    state.isSearching = false
+    if (outcome.ok) {
+      state.isSearch = true
+      state.enterpriseList = readHits(outcome.data)
     }
   }
 
@@ -86,10 +83,7 @@ export function createEnterpriseSearch(deps: EnterpriseSearchDeps) {
     clearTimer()
     debounceTimer = timers.setTimeout(() => {
       debounceTimer = null
-      send(state.enterpriseKeyword).catch((err: unknown) => {
-        // The API client has already told the user; the bar is usable again.
-        if (!(err instanceof NetworkFailure)) throw err
-      })
+      void send(state.enterpriseKeyword)
     }, SEARCH_DELAY_MS)
   }
 

@@ -123,7 +123,7 @@ test('the form names the first failing check', async ({ page, request }) => {
   expect(await serverList(page, request)).toEqual([])
 })
 
-test('the chooser stores the tapped address and goes back', async ({ page, request }) => {
+test('the chooser opened by its address is the plain list: a tap stores nothing and stays', async ({ page, request }) => {
   const user = await newUser(request)
   await signInWithPassword(page, user)
   await api(page, request, 'operate/ddAddress/save', {
@@ -140,6 +140,7 @@ test('the chooser stores the tapped address and goes back', async ({ page, reque
   await expect(page.locator('.platform-bar:visible')).toContainText('编辑地址')
   await page.goBack()
   await card.locator('.title-row').click()
-  await page.waitForURL('**/pages/index/index')
-  expect(await stored(page, 'additem')).toMatchObject({ recipient: '郑爽', area: '江苏省 南京市 玄武区', address: '中山路 3 号' })
+  await page.waitForTimeout(500)
+  expect(new URL(page.url()).pathname).toBe(LIST_PAGE)
+  expect(await stored(page, 'additem')).toBeFalsy()
 })

@@ -61,14 +61,16 @@ test('add an enterprise invoice title, then edit it into a personal one', async 
   await expect(list.locator('.card')).toHaveCount(0)
 })
 
-test('the chooser stores the tapped title for order confirmation and goes back', async ({ page, request }) => {
-  const user = await newUser(request)
+test('the chooser hands the tapped title to the order confirmation; opened by its address it is the plain list', async ({ page, request }) => {
+  const user = await newUser(request, { appointArea: '320500', enterprise: true })
   await signInWithPassword(page, user)
   const saved = await request.post('/shop-api/api/operate/ddInvoice/save', {
     headers: { Authorization: `Bearer ${String(await stored(page, 'token'))}` },
     data: { funcModule: '发票抬头', funcOperation: '新增', data: { invoiceHeader: '南通海门建材有限公司', invoiceType: 1, taxNumber: '91320684MA1MXY2Z3P' } },
   })
   expect(((await saved.json()) as { status: unknown }).status).toBe(true)
+
+  // Opened by its address (a reload): a tap stays on the list and hands nothing on.
   await page.goto(`${LIST_PAGE}?type=2`)
   const card = listPage(page).locator('.card', { hasText: '南通海门建材有限公司' })
   await expect(card.locator('.kind')).toHaveText('企业单位')
@@ -76,6 +78,28 @@ test('the chooser stores the tapped title for order confirmation and goes back',
   await expect(formPage(page).getByPlaceholder('必填').first()).toHaveValue('南通海门建材有限公司')
   await page.goBack()
   await card.click()
-  await page.waitForURL('**/pages/index/index')
+  await page.waitForTimeout(500)
+  expect(new URL(page.url()).pathname).toBe(LIST_PAGE)
+  expect(await stored(page, 'fapiaoItem')).toBeFalsy()
+
+  // From the order confirmation (nothing saved, so no stack reserved): the tap is the choice.
+  await page.goto('/pagesTo/index/goodsDetail?id=1001')
+  const detail = page.locator('[data-route="/pagesTo/index/goodsDetail"]')
+  await detail.locator('.bar').getByRole('button', { name: '立即购买' }).click()
+  await detail.locator('.sheet').getByRole('checkbox').first().click()
+  await detail.locator('.sheet').getByRole('button', { name: '立即购买' }).click()
+  await page.waitForURL('**/pagesTo/index/sureOrder?*')
+  const so = page.locator('section[data-route="/pagesTo/index/sureOrder"]')
+  // A buyer ordering as a person picks the title; an enterprise's comes with the enterprise.
+  await so.locator('.van-cell', { hasText: '下单身份' }).click()
+  const identity = so.locator('.van-popup:visible .van-picker', { hasText: '下单身份' })
+  await identity.locator('.van-picker-column').getByText('个人', { exact: true }).click()
+  await identity.getByRole('button', { name: '确认' }).click()
+  await expect(identity).toBeHidden()
+  await so.locator('.invoice').click()
+  await page.waitForURL(`**${LIST_PAGE}?type=2`)
+  await listPage(page).locator('.card', { hasText: '南通海门建材有限公司' }).click()
+  await page.waitForURL('**/pagesTo/index/sureOrder?*')
+  await expect(so.locator('.invoice')).toContainText('南通海门建材有限公司')
   expect(await stored(page, 'fapiaoItem')).toMatchObject({ invoiceHeader: '南通海门建材有限公司', invoiceType: 1, taxNumber: '91320684MA1MXY2Z3P' })
 })

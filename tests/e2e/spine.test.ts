@@ -79,6 +79,22 @@ test('the agreement link opens its text under its title and back returns to the 
   await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
 })
 
+test('signed out, an agreement opened within the sign-in check\'s 0.9 s stays open', async ({ page }) => {
+  await page.goto('/pagesTo/login/login')
+  await page.reload()
+  const start = Date.now()
+  await page.locator('.van-tab__panel').first().getByText('《用户协议》').click()
+  await page.waitForURL('**/pagesTo/login/protocol?i=6')
+  // The tap came before the check acted, or this journey proves nothing.
+  expect(Date.now() - start).toBeLessThan(900)
+  await page.waitForTimeout(1500)
+  expect(new URL(page.url()).pathname).toBe('/pagesTo/login/protocol')
+  await expect(page.locator('.platform-bar:visible')).toContainText('用户协议')
+  await page.goBack()
+  await page.waitForURL('**/pagesTo/login/login')
+  await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
+})
+
 test('when the first page cannot load its view, the page says so and a tap starts again', async ({ page }) => {
   const view = /\/assets\/login-(?!model)[^/]*\.js$/
   await page.route(view, (route) => route.abort())

@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { encode64 } from '@/common/encode64'
-import { isOk, messageOf } from '@/common/types'
+import { messageOf } from '@/common/types'
+import { asRecord, textOf } from '@/common/wire'
 import { StoreKey } from '@/platform/store'
 
 /** What the sign-in block reads from its page's fields at each tap. */
@@ -67,33 +68,36 @@ export function createSureLogin(ctx: PageContext, input: () => SureLoginInput, g
     }
     const path = byPassword ? 'qtx/common/auth/userLoginApp' : 'qtx/common/auth/phoneLoginApp'
     gate.busy = true
-    let leaving = false
-    try {
-      const res = await $https.axiosLegacy<SignInResult>(
-        'POST',
-        path,
-        { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },
-        '加载中',
-      )
-      const keys = isOk(res) ? signInKeys(res.data) : null
-      // A success without a usable token or id counts as refused; its own message would say "登录成功".
-      if (!keys) return $https.showtt(isOk(res) ? REFUSED : messageOf(res, REFUSED))
-      $https.showtt('登录成功')
-      store.write(StoreKey.token, keys.accessToken)
-      store.write(StoreKey.id, keys.id)
-      if (byPassword) {
-        store.write(StoreKey.phone, res.data?.user?.reservedStr1 ?? '')
-        store.write(StoreKey.appointArea, res.data?.user?.appointArea ?? '')
-      }
-      // Still under way until the page is left: a tap now would sign in again (and spend the SMS code).
-      leaving = true
-      ctx.later(() => {
-        gate.busy = false
-        void nav.switchTab(ENTRY_ROUTE)
-      }, HOME_DELAY_MS)
-    } finally {
-      if (!leaving) gate.busy = false
+    const outcome = await $https.axiosFromToken<SignInResult>(
+      'POST',
+      path,
+      { funcModule: SIGN_IN_MODULE, funcOperation: SIGN_IN_OPERATION, data },
+      { loading: '加载中' },
+    )
+    const answered = outcome.ok ? outcome.data : undefined
+    const keys = signInKeys(answered)
+    if (!keys) {
+      gate.busy = false
+      // A lost call has been told by the app. A success without a usable token or id counts as
+      // refused: its own message would say "登录成功".
+      if (outcome.ok) return $https.showtt(REFUSED)
+      return outcome.answer ? $https.showtt(messageOf(outcome.answer, REFUSED)) : undefined
     }
+    $https.showtt('登录成功')
+    store.write(StoreKey.token, keys.accessToken)
+    store.write(StoreKey.id, keys.id)
+    if (byPassword) {
+      const user = asRecord<Record<string, unknown>>(asRecord<SignInResult>(answered)?.user)
+      store.write(StoreKey.phone, textOf(user?.reservedStr1))
+      store.write(StoreKey.appointArea, textOf(user?.appointArea))
+    }
+    // The gate stays shut until home opens: a tap now would sign in again (and spend the SMS code).
+    // It opens again with the switch, so a sign-in page left covered (an agreement opened meanwhile)
+    // still works when the buyer comes back to it.
+    ctx.later(() => {
+      gate.busy = false
+      void nav.switchTab(ENTRY_ROUTE)
+    }, HOME_DELAY_MS)
   }
 
   return reactive({

@@ -1,6 +1,6 @@
 // Coupons and member discount cards as the server sends them, the tier rule that tints them, and the
 // texts of one ticket, shared by the coupon tab and the chooser of order confirmation.
-import { isBlank, numberOf, shownText, textOf } from '@/common/wire'
+import { numberOf, shownText, textOf } from '@/common/wire'
 
 type Opaque = string | number
 
@@ -72,6 +72,36 @@ export const isCard = (c: UserCoupon) => shownText(c.discountType) === '2'
 /** Not in force yet: greyed on the usable tab, "待生效" instead of "立即使用". */
 export const isPending = (c: UserCoupon) => shownText(c.comfirmStates) === '0'
 
+/** A figure shown as the server sent it (a number or numeric text); anything else shows blank. */
+export function figureText(value: unknown): string {
+  const text = textOf(value).trim()
+  return text !== '' && Number.isFinite(Number(text)) ? text : ''
+}
+
+export interface CardTexts {
+  name: string
+  product: string
+  /** The reduction per unit, "" when unreadable. */
+  rate: string
+  unit: string
+  description: string
+  price: string
+  saving: string
+}
+
+/** What one discount card on sale shows; a field of the wrong type shows blank. */
+export function cardTexts(c: MemberCard): CardTexts {
+  return {
+    name: textOf(c.memberDetailName),
+    product: textOf(c.productName),
+    rate: figureText(c.unitpriceReduction),
+    unit: textOf(c.unit),
+    description: textOf(c.description),
+    price: figureText(c.memberDetailPrice),
+    saving: figureText(c.memberDetailDiscount),
+  }
+}
+
 export interface TicketTexts {
   amount: string
   per: string
@@ -87,16 +117,18 @@ export interface TicketTexts {
  * What one ticket shows. `usedTab` switches a card's tonnage line to what it has used.
  */
 export function ticketTexts(c: UserCoupon, usedTab = false): TicketTexts {
-  const unit = shownText(c.unit)
+  const unit = textOf(c.unit)
   let weight = ''
-  if (isCard(c)) weight = usedTab ? `已使用数量:${shownText(c.usedQuantity)}${unit}` : `剩余可使用货量:${shownText(c.buyWeight)}${unit}`
+  if (isCard(c)) weight = usedTab ? `已使用数量:${figureText(c.usedQuantity)}${unit}` : `剩余可使用货量:${figureText(c.buyWeight)}${unit}`
+  const start = textOf(c.validityStart)
+  const end = textOf(c.validityEnd)
   return {
-    amount: shownText(c.reductionPrice),
+    amount: figureText(c.reductionPrice),
     per: `元/${unit}`,
-    name: shownText(c.couponName),
-    product: shownText(c.productName),
-    scope: shownText(c.scope),
-    validity: isBlank(c.validityStart) && isBlank(c.validityEnd) ? '' : `${shownText(c.validityStart)}-${shownText(c.validityEnd)}`,
+    name: textOf(c.couponName),
+    product: textOf(c.productName),
+    scope: textOf(c.scope),
+    validity: start === '' && end === '' ? '' : `${start}-${end}`,
     weight,
   }
 }

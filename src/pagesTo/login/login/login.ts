@@ -1,7 +1,8 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { createCountdown } from '@/common/countdown'
-import { isOk, messageOf } from '@/common/types'
+import { messageOf } from '@/common/types'
+import { asRecord } from '@/common/wire'
 import { createCuCustom } from '@/components/cuCustom'
 import { SIGN_IN_MODULE, createSureLogin, type SignInGate } from '@/components/login/sureLogin'
 
@@ -40,13 +41,15 @@ export function setup(ctx: PageContext) {
   async function huoqu(): Promise<void> {
     if (!$https.isPhone(state.phone)) return $https.showtt('手机号格式不正确')
     if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
-    const res = await $https.axiosLegacy<{ captchaToken?: string }>('POST', 'qtx/common/auth/yanZhengMa', {
+    const outcome = await $https.axiosFromToken('POST', 'qtx/common/auth/yanZhengMa', {
       funcModule: SIGN_IN_MODULE,
       funcOperation: '手机号登录获取验证码',
       data: { useFor: 'L', mobileNo: state.phone },
     })
-    if (!isOk(res)) return $https.showtt(messageOf(res, '验证码发送失败'))
-    if (typeof res.data?.captchaToken === 'string') state.yanzhengmatoken = res.data.captchaToken
+    // A lost call has been told by the app; a refusal (a 401 included) says the server's reason.
+    if (!outcome.ok) return outcome.answer ? $https.showtt(messageOf(outcome.answer, '验证码发送失败')) : undefined
+    const captchaToken = asRecord<{ captchaToken?: unknown }>(outcome.data)?.captchaToken
+    if (typeof captchaToken === 'string') state.yanzhengmatoken = captchaToken
     // A reply to an earlier tap may have started the countdown meanwhile.
     if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
     countdown.start()

@@ -1,7 +1,8 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { isOk } from '@/common/types'
-import { asList } from '@/common/wire'
+import type { Outcome } from '@/common/call'
+import { useRemoteState } from '@/common/remoteState'
+import { asList, asRecord, textOf } from '@/common/wire'
 
 export interface AgreementRecord {
   agreementText?: string
@@ -22,27 +23,42 @@ export function agreementChoice(i: unknown): { code: string; title: string } {
   return CHOICES[n] ?? { code: '', title: '' }
 }
 
-/** Fetches one agreement's HTML; "" when refused or empty. */
-export async function fetchAgreementText(ctx: Pick<PageContext, '$https'>, agreementCode: string): Promise<string> {
-  const res = await ctx.$https.axiosLegacy('POST', 'operate/ddAgreement/list', {
+/** Asks for one agreement. */
+export function askAgreement(ctx: Pick<PageContext, '$https'>, agreementCode: string): Promise<Outcome> {
+  return ctx.$https.axiosFromToken('POST', 'operate/ddAgreement/list', {
     funcModule: '隐私协议',
     funcOperation: '查询',
     data: { agreementCode },
   })
-  if (!isOk(res)) return ''
-  const first = asList<AgreementRecord>(res.data)[0]
-  return typeof first?.agreementText === 'string' ? first.agreementText : ''
+}
+
+/** The HTML of an agreement answer's first record; "" when there is none or it is not text. */
+export function agreementTextOf(data: unknown): string {
+  return textOf(asRecord<AgreementRecord>(asList<unknown>(data)[0])?.agreementText)
+}
+
+/** Fetches one agreement's HTML; "" when refused, lost or empty. */
+export async function fetchAgreementText(ctx: Pick<PageContext, '$https'>, agreementCode: string): Promise<string> {
+  const outcome = await askAgreement(ctx, agreementCode)
+  return outcome.ok ? agreementTextOf(outcome.data) : ''
 }
 
 export function setup(ctx: PageContext) {
-  const state = reactive({ i: '', content: '' })
+  const agreement = useRemoteState({
+    fetch: (code: string) => askAgreement(ctx, code),
+    read: (data) => agreementTextOf(data),
+    initial: () => '',
+  })
+  const state = reactive({ i: '', content: agreement.value, status: agreement.status })
+  const failed = computed(() => state.status === 'failed' || state.status === 'refused')
+  const failureMessage = computed(() => agreement.message.value || '加载失败，请稍后重试')
+  const reload = () => agreement.run(agreementChoice(state.i).code)
   ctx.onLoad(async (query) => {
     state.i = query.i ?? ''
-    const { code, title } = agreementChoice(state.i)
-    ctx.setTitle(title)
-    state.content = await fetchAgreementText(ctx, code)
+    ctx.setTitle(agreementChoice(state.i).title)
+    await reload()
   })
-  return reactive({ state })
+  return reactive({ state, failed, failureMessage, reload })
 }
 
 export type ProtocolModel = ReturnType<typeof setup>

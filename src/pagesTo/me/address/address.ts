@@ -2,9 +2,8 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import type { DeliveryAddress } from '@/common/records'
 import { recordList, type RecordListOptions } from '@/common/recordList'
-import { isOk } from '@/common/types'
 import { StoreKey } from '@/platform/store'
-import { isOne } from '@/common/wire'
+import { isOne, textOf } from '@/common/wire'
 
 export const ADDRESS_FORM = '/pagesTo/me/addressDetail'
 
@@ -33,7 +32,7 @@ export function isTrueOrNonEmpty(value: unknown): boolean {
 
 /** The line under the title row. */
 export function addressLine(item: DeliveryAddress): string {
-  return [item.area, item.address].filter((v) => v !== undefined && v !== null && v !== '').join(' ')
+  return [textOf(item.area), textOf(item.address)].filter((v) => v !== '').join(' ')
 }
 
 export function setup(ctx: PageContext) {
@@ -45,12 +44,12 @@ export function setup(ctx: PageContext) {
     const defaultAddress = checked ? 1 : 0
     item.defaultAddress = defaultAddress
     if (checked) for (const other of state.list) if (other !== item) other.defaultAddress = 0
-    const res = await ctx.$https.axiosLegacy('POST', '/operate/ddAddress/switchDefault', {
+    const outcome = await ctx.$https.axiosFromToken('POST', '/operate/ddAddress/switchDefault', {
       funcModule: '收货地址',
       funcOperation: '修改',
       data: { id: item.id, defaultAddress },
     })
-    if (isOk(res) && isTrueOrNonEmpty(res.data)) ctx.$https.showtt('默认地址设置成功')
+    if (outcome.ok && isTrueOrNonEmpty(outcome.data)) ctx.$https.showtt('默认地址设置成功')
   }
 
   const isDefault = (item: DeliveryAddress) => isOne(item.defaultAddress)

@@ -1,11 +1,10 @@
 import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { joinUrl } from '@/common/query'
-import { failureText } from '@/common/call'
 import type { RequestEnvelope } from '@/common/types'
 import { usePagedList } from '@/common/pagedList'
-import { shownText } from '@/common/wire'
-import { isPending, memberTypeOf, recordsOf, type MemberCard, type UserCoupon } from '@/domain/coupons/coupons'
+import { textOf } from '@/common/wire'
+import { figureText, isPending, memberTypeOf, recordsOf, type MemberCard, type UserCoupon } from '@/domain/coupons/coupons'
 
 export const CARDS_PATH = 'memberset/ddMemberDetail/listDetail'
 export const COUPONS_PATH = 'userCoupon/couponList'
@@ -26,49 +25,26 @@ export function todayDigits(now: Date): string {
   return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
 }
 
-/** Where one list stands; `refused`, `failed` and `signedOut` carry the text shown in its place. */
-export type ListStatus = 'idle' | 'loading' | 'loaded' | 'refused' | 'failed' | 'signedOut'
-
 /** The coupon tab: discount cards on sale and the buyer's own coupons by state. */
 export function setup(ctx: PageContext) {
   const { $https, host, events } = ctx
 
-  /**
-   * One unpaged list where the latest query wins. A lost answer comes back as a refusal of its
-   * own, so that only the loss of the latest query reaches the page.
-   */
-  function list<R>(path: string, status: (s: ListStatus, text?: string) => void, tag: (data: unknown) => R[]) {
+  /** One unpaged list where the latest query wins: only the latest query's failure reaches the page. */
+  function list<R>(path: string, tag: (data: unknown) => R[]) {
     return usePagedList<RequestEnvelope, R>({
       send: (envelope) => $https.axiosFromToken('POST', path, envelope, { loading: '加载中' }),
-      read: (res) => {
-        status('loaded')
-        return { rows: tag(res.data), total: '', pages: '' }
-      },
-      failed: (failure) => {
-        if (failure.kind === 'signedOut') return status('signedOut', failure.message)
-        status(failure.kind === 'lost' ? 'failed' : 'refused', failureText(failure, LOAD_FAILED))
-      },
+      read: (res) => ({ rows: tag(res.data), total: '', pages: '' }),
     })
   }
 
   /** The state the coupon list asked for last. */
   let askedState = '1'
-  const cards = list<MemberCard>(
-    CARDS_PATH,
-    (s, text = '') => {
-      state.cardsStatus = s
-      state.cardsError = text
-    },
-    (data) => recordsOf<MemberCard>(data).map((c) => ({ ...c, isclick: false, memberType: memberTypeOf(c.memberDetailName) })),
+  const cards = list<MemberCard>(CARDS_PATH, (data) =>
+    recordsOf<MemberCard>(data).map((c) => ({ ...c, isclick: false, memberType: memberTypeOf(c.memberDetailName) })),
   )
-  const coupons = list<UserCoupon>(
-    COUPONS_PATH,
-    (s, text = '') => {
-      state.couponsStatus = s
-      state.couponsError = text
-    },
-    // Only the latest query is read: the state it asked for is the one last sent.
-    (data) => recordsOf<UserCoupon>(data).map((c) => ({ ...c, isclick: false, state: askedState, memberType: memberTypeOf(c.couponName) })),
+  // Only the latest query is read: the state it asked for is the one last sent.
+  const coupons = list<UserCoupon>(COUPONS_PATH, (data) =>
+    recordsOf<UserCoupon>(data).map((c) => ({ ...c, isclick: false, state: askedState, memberType: memberTypeOf(c.couponName) })),
   )
 
   const state = reactive({
@@ -82,22 +58,19 @@ export function setup(ctx: PageContext) {
     selectItem: '' as MemberCard | '',
     shijian: '',
     type: 1,
-    cardsStatus: 'idle' as ListStatus,
-    cardsError: '',
-    couponsStatus: 'idle' as ListStatus,
-    couponsError: '',
+    /** Where each list stands (loading, done, empty, refused, failed); a sign-out is a refusal. */
+    cardsStatus: cards.status,
+    couponsStatus: coupons.status,
+    /** The text of a list's failure face: the server's reason or the network message. */
+    cardsError: computed(() => cards.message.value || LOAD_FAILED),
+    couponsError: computed(() => coupons.message.value || LOAD_FAILED),
   })
 
-  // Between a tap that leaves the page and the next show, further taps do nothing.
-  let leaving = false
-
   function getCards(): Promise<void> {
-    state.cardsStatus = 'loading'
     return cards.load({ funcModule: '查看会员权益', funcOperation: '查询', data: { validityDate: state.shijian }, isPage: false })
   }
 
   function getCoupons(): Promise<void> {
-    state.couponsStatus = 'loading'
     askedState = String(state.current + 1)
     return coupons.load({ funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data: { state: askedState } })
   }
@@ -135,15 +108,12 @@ export function setup(ctx: PageContext) {
   function buy(): void {
     const card = state.selectItem
     if (card === '') return $https.showtt(NO_CARD_CHOSEN)
-    if (leaving) return
-    leaving = true
-    void ctx.nav.push(joinUrl(PAY_ROUTE, { payType: 'coupon', price: shownText(card.memberDetailPrice), id: shownText(card.id) }))
+    void ctx.nav.push(joinUrl(PAY_ROUTE, { payType: 'coupon', price: figureText(card.memberDetailPrice), id: textOf(card.id) }))
   }
 
   /** "立即使用": the home page opens the coupon's product tab. */
   function use(coupon: UserCoupon): void {
-    if (!canUse(coupon) || leaving) return
-    leaving = true
+    if (!canUse(coupon)) return
     events.emit('couponBack', { ...toRaw(coupon) })
     void ctx.nav.switchTab(HOME_ROUTE)
   }
@@ -174,7 +144,6 @@ export function setup(ctx: PageContext) {
   })
 
   ctx.onShow(() => {
-    leaving = false
     state.selectItem = ''
     for (const c of state.firstList) c.isclick = false
     state.shijian = todayDigits(new Date(host.timers.now()))

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { isOk } from '@/common/types'
+import { failureText } from '@/common/call'
+import { useRemoteState } from '@/common/remoteState'
 import { bankRequired, createBankSuggest } from '@/components/bankSuggest'
 import { createEnterpriseSearch } from '@/components/enterpriseSearch'
 import { asRecord } from '@/common/wire'
@@ -103,34 +104,40 @@ export function setup(ctx: PageContext) {
   })
   const bank = createBankSuggest({ $https, timers: host.timers, form: () => state.enterprisePopupForm })
 
+  // The stored record: until it is in, the form is not offered and "确认" does nothing, so an empty
+  // form after a failed load is never saved over the real record.
+  const account = useRemoteState({
+    fetch: () => $https.axiosFromToken('POST', GET_ACCOUNT_PATH, { funcModule: '', funcOperation: '', data: {} }),
+    read: (data) => accountForm(data),
+    initial: emptyAccount,
+  })
+
   async function loadAccount(): Promise<void> {
-    const res = await $https.axiosLegacy('POST', GET_ACCOUNT_PATH, { funcModule: '', funcOperation: '', data: {} })
-    if (isOk(res)) state.enterprisePopupForm = accountForm(res.data)
+    const outcome = await account.run()
+    if (outcome?.ok) state.enterprisePopupForm = account.value.value
   }
 
   /** "确认": the rules first, then one save at a time; a saved account ends the page. */
   async function confirm(): Promise<void> {
-    if (state.loadingConfirm) return
+    if (state.loadingConfirm || account.status.value !== 'done') return
     const failed = validateAccount(state.enterprisePopupForm)
     state.flagged = failed.map((e) => e.field)
     if (failed.length > 0) return
     state.loadingConfirm = true
-    try {
-      const res = await $https.axiosLegacy('POST', UPDATE_ACCOUNT_PATH, {
-        funcModule: 'string',
-        funcOperation: 'string',
-        data: savePayload(state.enterprisePopupForm),
-      })
-      if (isOk(res)) {
-        state.loadingConfirm = false
-        await nav.back()
-        return
-      }
-      $https.showtt(res.msgText || '保存失败，请稍后重试')
-    } finally {
-      // Also after a failed transfer, so the button does not stay busy.
-      state.loadingConfirm = false
-    }
+    const outcome = await $https.axiosFromToken('POST', UPDATE_ACCOUNT_PATH, {
+      funcModule: 'string',
+      funcOperation: 'string',
+      data: savePayload(state.enterprisePopupForm),
+    })
+    // Also after a lost call (the app has said why), so the button does not stay busy.
+    state.loadingConfirm = false
+    if (outcome.ok) return nav.back()
+    if (outcome.kind === 'refused') $https.showtt(failureText(outcome, '保存失败，请稍后重试'))
+  }
+
+  /** "重新加载" on the failure face: the record (and the head banks, if they failed too). */
+  function reload(): Promise<unknown> {
+    return Promise.all([loadAccount(), bank.state.parentCodeList.length === 0 ? bank.loadHeadBanks() : undefined])
   }
 
   ctx.onLoad(() => Promise.all([loadAccount(), bank.loadHeadBanks()]))
@@ -148,8 +155,17 @@ export function setup(ctx: PageContext) {
     ),
   )
 
+  /** The account is in: the form may be shown and saved. */
+  const loaded = computed(() => account.status.value === 'done')
+  const loadFailed = computed(() => account.status.value === 'failed' || account.status.value === 'refused')
+  const failureMessage = computed(() => account.message.value || '企业信息加载失败')
+
   return reactive({
     state,
+    loaded,
+    loadFailed,
+    failureMessage,
+    reload,
     bankRequired: needsBank,
     errors,
     search,

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Button, Checkbox, Icon } from 'vant'
+import { Button, Checkbox, Empty, Icon } from 'vant'
 import { addressLine, isTrueOrNonEmpty, setup } from '@/pagesTo/me/address/address'
 import AddressView from '@/pagesTo/me/address/address.vue'
-import { splitUrl } from '@/common/query'
+import { CHOOSER_OWNER } from '@/common/recordList'
+import { listed, refused } from '../../../support/answers'
 import type { DeliveryAddress } from '@/common/records'
 import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
@@ -27,11 +28,10 @@ function address(over: Partial<DeliveryAddress> = {}): DeliveryAddress {
   }
 }
 
-const listed = (...items: DeliveryAddress[]): Answer => ({ json: { status: true, data: items } })
-
 async function open(w: World, query: Record<string, string> = {}, ...answers: Answer[]) {
   w.server.on(LIST, ...(answers.length ? answers : [listed()]))
-  const page = mountPage(w, setup, query)
+  // Opened above the order confirmation, as its address block does.
+  const page = mountPage(w, (ctx) => setup({ ...ctx, pageBelow: () => CHOOSER_OWNER }), query)
   await page.load()
   await page.show()
   return page
@@ -44,36 +44,6 @@ describe('address list', () => {
     w = createWorld()
   })
   afterEach(() => vi.useRealTimers())
-
-  it('asks for the whole list on every show, without data and without loading, and keeps it on refusal', async () => {
-    const page = await open(w, {}, listed(address(), address({ id: 'a2' })), { json: { status: false, msgText: '忙' } }, { json: { status: true, data: null } })
-    expect(w.server.last(LIST)!.body).toEqual({ funcModule: '收货地址列表', funcOperation: '查询', isPage: false })
-    expect(page.model.state.list.map((a) => a.id)).toEqual(['a1', 'a2'])
-    await page.show()
-    expect(page.model.state.list).toHaveLength(2)
-    expect(w.fake.toasts()).toEqual([])
-    await page.show()
-    expect(page.model.state.list).toEqual([])
-    expect(w.fake.ui.filter((e) => e.kind === 'showLoading')).toEqual([])
-  })
-
-  describe('chooser', () => {
-    it('type=2: a title-row tap stores the whole record under additem and goes back one page', async () => {
-      const chosen = address({ id: 7, extraField: 'kept' })
-      const page = await open(w, { type: '2' }, listed(address(), chosen))
-      page.model.choose(page.model.state.list[1])
-      expect(w.store.read(StoreKey.additem)).toEqual(chosen)
-      expect(w.nav.back).toHaveBeenCalledTimes(1)
-      expect(w.nav.back.mock.calls[0]).toEqual([])
-    })
-
-    it.each([['no type', {}], ['type=1', { type: '1' }], ['another value', { type: '3' }]])('%s: a tap only manages', async (_case, query) => {
-      const page = await open(w, query, listed(address()))
-      page.model.choose(page.model.state.list[0])
-      expect(w.store.read(StoreKey.additem)).toBe('')
-      expect(w.nav.back).not.toHaveBeenCalled()
-    })
-  })
 
   describe('default switch', () => {
     it('checking flips this box and clears the others at once, before the server answers', async () => {
@@ -108,12 +78,13 @@ describe('address list', () => {
       ['success without a value', { json: { status: true, data: false } }],
       ['success with an empty record', { json: { status: true, data: {} } }],
       ['signed out', { json: { status: 401 } }],
-    ])('%s: nothing shows and the local flags stay', async (_case, reply) => {
+    ])('%s: the page says nothing and the local flags stay', async (_case, reply) => {
       const page = await open(w, {}, listed(address({ id: 'a1', defaultAddress: 1 }), address({ id: 'a2' })))
       w.server.on(SWITCH, reply)
       await page.model.switchDefault(page.model.state.list[1], true)
       expect(page.model.state.list.map((a) => a.defaultAddress)).toEqual([0, 1])
-      expect(w.fake.toasts()).toEqual([])
+      // A sign-out takes the app's road (its message, then sign-in); the page adds nothing.
+      expect(w.fake.toasts().filter((t) => t !== '检测到您还未登录，请先登录')).toEqual([])
     })
 
     it.each([
@@ -134,53 +105,6 @@ describe('address list', () => {
     })
   })
 
-  describe('delete', () => {
-    it('sends the bare id with loading, says "删除成功" and reloads 900 ms later', async () => {
-      const page = await open(w, {}, listed(address({ id: 'a1' }), address({ id: 'a2' })), listed(address({ id: 'a2' })))
-      w.server.on(REMOVE, { json: { status: true } })
-      await page.model.remove(page.model.state.list[0])
-      expect(w.server.last(REMOVE)!.body).toEqual({ funcModule: '收货地址', funcOperation: '删除', data: 'a1' })
-      expect(w.fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading', 'toast'])
-      expect(w.fake.ui[2]).toMatchObject({ title: '删除成功', duration: 2000 })
-      await vi.advanceTimersByTimeAsync(899)
-      expect(w.server.sent(LIST)).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(w.server.sent(LIST)).toHaveLength(2)
-      expect(page.model.state.list.map((a) => a.id)).toEqual(['a2'])
-    })
-
-    it('a refusal shows the server message and keeps the list', async () => {
-      const page = await open(w, {}, listed(address()))
-      w.server.on(REMOVE, { json: { status: false, msgText: '记录不存在' } })
-      await page.model.remove(page.model.state.list[0])
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(w.fake.toasts()).toEqual(['记录不存在'])
-      expect(w.server.sent(LIST)).toHaveLength(1)
-      expect(page.model.state.list).toHaveLength(1)
-    })
-
-    it('a page closed before the reload asks nothing more', async () => {
-      const page = await open(w, {}, listed(address()))
-      w.server.on(REMOVE, { json: { status: true } })
-      await page.model.remove(page.model.state.list[0])
-      await page.unload()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(w.server.sent(LIST)).toHaveLength(1)
-    })
-  })
-
-  it('opens the form for a new address, and for an edit with the whole record in the query', async () => {
-    const item = address({ id: 12, area: '北京市 北京市 朝阳区', address: 'A&B ?=% 路', note: '保留' })
-    const page = await open(w, {}, listed(item))
-    page.model.add()
-    await page.show()
-    page.model.edit(page.model.state.list[0])
-    expect(w.nav.push.mock.calls[0]).toEqual(['/pagesTo/me/addressDetail?type=1'])
-    const { route, query } = splitUrl(w.nav.push.mock.calls[1][0])
-    expect(route).toBe('/pagesTo/me/addressDetail')
-    expect(JSON.parse(query.item)).toEqual(item)
-  })
-
   it.each([
     [address(), '江苏省 苏州市 吴中区 东吴北路 88 号'],
     [address({ area: undefined }), '东吴北路 88 号'],
@@ -199,10 +123,14 @@ describe('address list view', () => {
   afterEach(() => vi.useRealTimers())
 
   async function render(query: Record<string, string>, ...items: DeliveryAddress[]) {
-    const page = await open(w, query, listed(...items))
+    return renderAnswers(query, listed(...items))
+  }
+
+  async function renderAnswers(query: Record<string, string>, ...answers: Answer[]) {
+    const page = await open(w, query, ...answers)
     const view = mount(AddressView, {
       props: { m: page.model },
-      global: { components: { VanButton: Button, VanCheckbox: Checkbox, VanIcon: Icon } },
+      global: { components: { VanButton: Button, VanCheckbox: Checkbox, VanIcon: Icon, VanEmpty: Empty } },
     })
     await flush()
     return { page, view }
@@ -211,7 +139,29 @@ describe('address list view', () => {
   it('an empty list shows only the add button', async () => {
     const { view } = await render({})
     expect(view.findAll('.card')).toHaveLength(0)
+    expect(view.find('.van-empty').exists()).toBe(false)
     expect(view.find('.bottom-bar').text()).toBe('新增收货地址')
+  })
+
+  it('a refused first load shows the failure face, and "重新加载" brings the list', async () => {
+    const { view } = await renderAnswers({}, refused('服务维护中'), listed(address({ recipient: '李四' })))
+    expect(view.find('.van-empty').text()).toContain('服务维护中')
+    await view.find('.van-empty button').trigger('click')
+    await flush()
+    expect(view.find('.van-empty').exists()).toBe(false)
+    expect(view.find('.recipient').text()).toBe('李四')
+  })
+
+  it.each<[string, unknown]>([
+    ['a record', { text: '张三' }],
+    ['a list', ['张三']],
+    ['true', true],
+  ])('a recipient, phone and address that are %s show blank, never raw', async (_case, odd) => {
+    const { view } = await render({}, address({ recipient: odd as string, phoneNumber: odd as string, area: odd as string, address: odd as string }))
+    const text = view.find('.card').text()
+    expect(text).not.toMatch(/object|\{|\[|true/)
+    expect(view.find('.recipient').text()).toBe('')
+    expect(view.find('.line').text()).toBe('')
   })
 
   it('in chooser mode "删除", the checkbox and "编辑" do not choose; the title row does', async () => {

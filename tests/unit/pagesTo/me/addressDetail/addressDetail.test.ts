@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addressFormError, addressPayload, setup, type AddressForm } from '@/pagesTo/me/addressDetail/addressDetail'
-import { BROKEN_QUERY_MESSAGE } from '@/common/query'
-import { SAVE_REFUSED, type DeliveryAddress } from '@/common/records'
+import type { DeliveryAddress } from '@/common/records'
 import type { RegionEntry } from '@/components/citySeled'
 import { createWorld, mountPage, type World } from '../../../support/world'
 
@@ -132,54 +131,5 @@ describe('address form page', () => {
     expect(w.fake.toasts()).toEqual(['手机号码格式错误'])
     expect(w.fake.ui[0]).toMatchObject({ duration: 2000 })
     expect(w.server.calls).toEqual([])
-  })
-
-  it.each(['{"id":', '[1,2]', '', 'null'])('a broken record %j says so and offers no form', async (item) => {
-    const page = await open({ item })
-    expect(page.model.state.broken).toBe(BROKEN_QUERY_MESSAGE)
-    expect(w.fake.toasts()).toEqual([BROKEN_QUERY_MESSAGE])
-    await page.model.submit()
-    expect(w.server.calls).toEqual([])
-  })
-
-  it.each([
-    ['the server\'s reason', '详细地址过长', '详细地址过长'],
-    ['a fallback for a reason that is not text', { code: 1 }, SAVE_REFUSED],
-    ['a fallback for no reason', undefined, SAVE_REFUSED],
-  ])('a refused save shows %s, keeps the form and may be sent again', async (_, msgText, shown) => {
-    const page = await open()
-    Object.assign(page.model.state, { name: '李四', phone: '13912345678', province: '江苏省', city: '苏州市', area: '吴中区', address: 'x' })
-    w.server.on(SAVE, { json: { status: false, msgText } }, { json: { status: true } })
-    await page.model.submit()
-    expect(w.fake.toasts()).toEqual([shown])
-    expect(page.model.state.name).toBe('李四')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(w.nav.back).not.toHaveBeenCalled()
-    await page.model.submit()
-    expect(w.fake.toasts()).toEqual([shown, '添加成功'])
-  })
-
-  it('a failed transfer only hides the loading and leaves the form for another try', async () => {
-    const page = await open()
-    Object.assign(page.model.state, { name: '李四', phone: '13912345678', province: '江苏省', address: 'x' })
-    w.server.on(SAVE, { fail: 'network' }, { json: { status: true } })
-    await page.model.submit()
-    expect(w.fake.toasts()).toEqual([])
-    expect(w.fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading'])
-    expect(w.server.sent(SAVE)).toHaveLength(1)
-    await page.model.submit()
-    expect(w.server.sent(SAVE)).toHaveLength(2)
-  })
-
-  it('a second tap saves once and goes back once; leaving by hand first cancels the delayed back', async () => {
-    const page = await open()
-    Object.assign(page.model.state, { name: '李四', phone: '13912345678', province: '江苏省', address: 'x' })
-    w.server.on(SAVE, { json: { status: true } })
-    await Promise.all([page.model.submit(), page.model.submit()])
-    await page.model.submit()
-    expect(w.server.sent(SAVE)).toHaveLength(1)
-    await page.unload()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(w.nav.back).not.toHaveBeenCalled()
   })
 })

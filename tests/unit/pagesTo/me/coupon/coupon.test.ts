@@ -3,9 +3,9 @@ import { CARDS_PATH, COUPONS_PATH, setup } from '@/pagesTo/me/coupon/coupon'
 import { ticketTexts, type MemberCard, type UserCoupon } from '@/domain/coupons/coupons'
 import { StoreKey } from '@/platform/store'
 import type { Answer } from '../../../support/fakeHost'
+import { ok, signedOut } from '../../../support/answers'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 
-const ok = (data: unknown) => ({ json: { status: true, data } })
 
 let seq = 0
 function card(over: Partial<MemberCard> = {}): MemberCard {
@@ -48,7 +48,7 @@ describe('coupon tab', () => {
     expect(w.server.last(CARDS_PATH)!.body).toEqual({ funcModule: '查看会员权益', funcOperation: '查询', data: { validityDate: '20250308' }, isPage: false })
     expect(w.fake.ui.filter((e) => e.kind === 'showLoading').map((e) => e.title)).toEqual(['加载中', '加载中'])
     const m = page.model
-    expect([m.state.arrvalue, m.onCards, m.state.cardsStatus]).toEqual(['huiyuan', true, 'loaded'])
+    expect([m.state.arrvalue, m.onCards, m.state.cardsStatus]).toEqual(['huiyuan', true, 'done'])
     expect(m.state.firstList).toEqual([expect.objectContaining({ isclick: false, memberType: 'card4' })])
   })
 
@@ -135,10 +135,11 @@ describe('coupon tab', () => {
 
   describe('failures', () => {
     it('401: the sign-in message once for the two asks of the start, and no list', async () => {
-      const page = await open({}, { json: { status: 401, msgText: '未登录' } })
+      const page = await open({}, signedOut())
       expect(w.server.sent(CARDS_PATH)).toHaveLength(2)
       expect(w.fake.toasts()).toEqual(['检测到您还未登录，请先登录'])
-      expect([page.model.state.firstList, page.model.state.cardsStatus]).toEqual([[], 'signedOut'])
+      // The app leads to sign-in; the list shows the refusal's face meanwhile.
+      expect([page.model.state.firstList, page.model.state.cardsStatus, page.model.state.cardsError]).toEqual([[], 'refused', '检测到您还未登录，请先登录'])
     })
 
     it('a refusal says nothing and keeps the cards shown', async () => {
@@ -146,6 +147,9 @@ describe('coupon tab', () => {
       w.server.on(CARDS_PATH, { json: { status: false, msgText: '服务繁忙' } })
       await page.model.getCards()
       expect([page.model.state.firstList.map((c) => c.id), page.model.state.cardsStatus, page.model.state.cardsError, w.fake.toasts()]).toEqual([['K1'], 'refused', '服务繁忙', []])
+      w.server.on(CARDS_PATH, { json: { status: false } })
+      await page.model.getCards()
+      expect(page.model.state.cardsError).toBe('加载失败，请稍后重试')
     })
 
     it('a lost answer leaves a way to try again', async () => {
@@ -157,7 +161,7 @@ describe('coupon tab', () => {
       expect([page.model.state.couponsStatus, page.model.state.couponsError]).toEqual(['failed', '网络请求失败，请检查连接后重试'])
       w.server.on(COUPONS_PATH, ok([coupon()]))
       await page.model.retryCoupons()
-      expect([page.model.state.couponsStatus, page.model.state.orderlist.length]).toEqual(['loaded', 1])
+      expect([page.model.state.couponsStatus, page.model.state.orderlist.length]).toEqual(['done', 1])
     })
   })
 })

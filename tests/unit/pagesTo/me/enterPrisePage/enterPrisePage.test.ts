@@ -7,6 +7,8 @@ import {
   validateAccount,
   type EnterpriseAccount,
 } from '@/pagesTo/me/enterPrisePage/enterPrisePage'
+import { ok, refused } from '../../../support/answers'
+import type { Answer } from '../../../support/fakeHost'
 import { createWorld, flush, mountPage, type World } from '../../../support/world'
 
 const GET = 'norvanePay/enterpriseAccount/getEnterpriseAccount'
@@ -30,7 +32,6 @@ function account(over: Partial<EnterpriseAccount> = {}): EnterpriseAccount {
   }
 }
 
-const ok = (data: unknown) => ({ json: { status: true, data } })
 
 async function open(w: World, record: unknown = {}) {
   w.server.on(GET, ok(record))
@@ -171,11 +172,54 @@ describe('enterprise account page', () => {
   it('a save that never got an answer frees the button after the network message', async () => {
     const { m, s } = await open(w, account())
     w.server.on(UPDATE, { fail: 'network' })
-    const outcome = m.confirm().catch((e: Error) => e.name)
+    const saving = m.confirm()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(await outcome).toBe('NetworkFailure')
+    await saving
     expect(s.loadingConfirm).toBe(false)
     expect(w.fake.toasts()).toEqual(['网络请求失败，请检查连接后重试'])
+    expect(w.nav.back).not.toHaveBeenCalled()
+  })
+
+  describe('an account that did not load', () => {
+    const lost: Answer = { fail: 'network' }
+    it.each<[string, Answer[], string]>([
+      ['no answer', [lost, lost, lost, lost], '网络请求失败，请检查连接后重试'],
+      ['a refusal', [refused('服务维护中')], '服务维护中'],
+      ['a body that is not JSON', [{ text: '<html>502</html>', status: 500 }], '服务器返回的数据无法识别'],
+    ])('(%s) shows the failure face; "确认" never saves the empty form over the record; "重新加载" brings it', async (_case, failure, message) => {
+      w.server.on(GET, ...failure, ok(account()))
+      w.server.on(HEADS, ok([]))
+      w.server.on(UPDATE, ok(null))
+      const page = mountPage(w, setup)
+      const loading = page.load()
+      await vi.advanceTimersByTimeAsync(5000)
+      await loading
+      const m = page.model
+      expect([m.loaded, m.loadFailed, m.failureMessage]).toEqual([false, true, message])
+      // What the view does not offer must still refuse if reached.
+      m.state.enterprisePopupForm.enterpriseName = '某公司'
+      m.state.enterprisePopupForm.unifmCode = '123'
+      await m.confirm()
+      expect(w.server.sent(UPDATE)).toHaveLength(0)
+      await m.reload()
+      expect([m.loaded, m.loadFailed]).toEqual([true, false])
+      expect(m.state.enterprisePopupForm.accountNo).toBe('0302001109300012345')
+    })
+
+    it('"确认" waits for the record while it is still on its way', async () => {
+      w.server.on(GET, { ...ok(account()), delayMs: 1000 })
+      w.server.on(HEADS, ok([]))
+      w.server.on(UPDATE, ok(null))
+      const page = mountPage(w, setup)
+      const loading = page.load()
+      page.model.state.enterprisePopupForm.enterpriseName = '某公司'
+      page.model.state.enterprisePopupForm.unifmCode = '123'
+      await page.model.confirm()
+      expect(w.server.sent(UPDATE)).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      await loading
+      expect(page.model.state.enterprisePopupForm.enterpriseName).toBe('天津津门钢铁贸易有限公司')
+    })
   })
 
   it('"取消" goes back one page without saving', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { invoiceFormError, setup, type InvoiceForm } from '@/pagesTo/me/receiptDetail/receiptDetail'
-import { BROKEN_QUERY_MESSAGE } from '@/common/query'
 import type { InvoiceTitle } from '@/common/records'
 import { createWorld, mountPage, type World } from '../../../support/world'
 
@@ -96,38 +95,6 @@ describe('invoice form page', () => {
     await page.model.submit()
     expect(w.fake.toasts()).toEqual(['请输入发票抬头', '请输入公司税号'])
     expect(w.server.calls).toEqual([])
-  })
-
-  it('a refused save shows the server\'s reason and keeps the type and the inputs for another try', async () => {
-    const page = await open({ type: '1' })
-    page.model.choose(2)
-    Object.assign(page.model.state, { name: '李四', shui: 'x' })
-    w.server.on(SAVE, { json: { status: false, msgText: '发票抬头过长' } }, { json: { status: true } })
-    await page.model.submit()
-    expect(w.fake.toasts()).toEqual(['发票抬头过长'])
-    expect(page.model.state).toMatchObject({ type: 2, name: '李四', shui: 'x' })
-    await vi.advanceTimersByTimeAsync(900)
-    expect(w.nav.back).not.toHaveBeenCalled()
-    await page.model.submit()
-    expect(w.server.sent(SAVE)).toHaveLength(2)
-  })
-
-  it('a broken record says so and sends nothing', async () => {
-    const page = await open({ type: '2', item: '{"id":' })
-    expect(page.model.state.broken).toBe(BROKEN_QUERY_MESSAGE)
-    expect(w.fake.toasts()).toEqual([BROKEN_QUERY_MESSAGE])
-    await page.model.submit()
-    expect(w.server.calls).toEqual([])
-  })
-
-  it('a double tap saves once and goes back once', async () => {
-    const page = await open({ type: '1' })
-    Object.assign(page.model.state, { name: '某公司', shui: '9132' })
-    w.server.on(SAVE, { json: { status: true } })
-    await Promise.all([page.model.submit(), page.model.submit()])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(w.server.sent(SAVE)).toHaveLength(1)
-    expect(w.nav.back).toHaveBeenCalledTimes(1)
   })
 
   it('opened without a mode it still saves as new', async () => {

@@ -1,5 +1,5 @@
-import { NetworkFailure } from '@/common/tools'
-import { TransportError, type Logger, type Timers, type Ui } from '@/platform/host'
+import { NETWORK_FAILURE } from '@/common/call'
+import { isTransportFailure, type Logger, type Timers, type Ui } from '@/platform/host'
 
 export const UNEXPECTED_ERROR = '页面出了点问题，请稍后重试'
 
@@ -17,14 +17,14 @@ export function createErrorReporter({ ui, logger, timers }: ErrorReporterDeps) {
   let lastToast = -Infinity
   const reported: unknown[] = []
   function report(err: unknown): void {
-    // The API client has already told the user; a failed transfer needs no second message.
-    if (err instanceof NetworkFailure || err instanceof TransportError) return
-    reported.push(err)
-    logger.error('[marlit] unexpected error:', err instanceof Error ? `${err.name}: ${err.message}` : String(err))
+    // Calls end in an outcome; a transfer nobody caught (a file, say) is told as what it is.
+    const lost = isTransportFailure(err)
+    if (!lost) reported.push(err)
+    if (!lost) logger.error('[marlit] unexpected error:', err instanceof Error ? `${err.name}: ${err.message}` : String(err))
     const now = timers.now()
     if (now - lastToast > 3000) {
       lastToast = now
-      ui.toast({ title: UNEXPECTED_ERROR, icon: 'none', duration: 2000 })
+      ui.toast({ title: lost ? NETWORK_FAILURE : UNEXPECTED_ERROR, icon: 'none', duration: 2000 })
     }
   }
   return { report, reported }

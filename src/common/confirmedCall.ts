@@ -1,6 +1,6 @@
-import { newIdempotencyKey, NetworkFailure, type Tools } from '@/common/tools'
+import { newIdempotencyKey, type Tools } from '@/common/tools'
 import type { CallOptions, Outcome } from './call'
-import type { ApiResult, RequestEnvelope } from './types'
+import type { RequestEnvelope } from './types'
 
 export type ConfirmedCall = <T = unknown>(path: string, envelope: RequestEnvelope, options?: Pick<CallOptions, 'loading'>) => Promise<Outcome<T>>
 
@@ -21,17 +21,5 @@ export function createConfirmedCall($https: Pick<Tools, 'axiosFromToken'>): Conf
     const outcome = await $https.axiosFromToken<T>('POST', path, envelope, { ...options, idempotencyKey: key })
     if (!outcome.ok && outcome.kind === 'lost') lost.set(path, { body, key })
     return outcome
-  }
-}
-
-export type LegacyConfirmedCall = <T = unknown>(path: string, envelope: RequestEnvelope, loadingText?: string) => Promise<ApiResult<T>>
-
-/** The former shape, while the paying pages move to the outcome. */
-export function createLegacyConfirmedCall($https: Pick<Tools, 'axiosFromToken'>): LegacyConfirmedCall {
-  const call = createConfirmedCall($https)
-  return async <T>(path: string, envelope: RequestEnvelope, loadingText?: string): Promise<ApiResult<T>> => {
-    const outcome = await call<T>(path, envelope, { loading: loadingText })
-    if (!outcome.ok && outcome.kind === 'lost') throw new NetworkFailure()
-    return outcome.answer as ApiResult<T>
   }
 }

@@ -3,7 +3,7 @@ import { TransportError } from '@/platform/host'
 import type { LocalStore } from '@/platform/store'
 import { StoreKey } from '@/platform/store'
 import { config } from '@/config'
-import { lostOutcome, NETWORK_FAILURE as NETWORK_FAILURE_TEXT, outcomeOf, UNREADABLE_ANSWER, type CallOptions, type CallRoads, type Outcome } from './call'
+import { lostOutcome, outcomeOf, UNREADABLE_ANSWER, type CallOptions, type CallRoads, type Outcome } from './call'
 import { isPhone } from './phone'
 import type { ApiResult, RequestEnvelope } from './types'
 
@@ -70,14 +70,6 @@ export function settle<T>(outcome: Outcome<T>, roads: CallRoads): Outcome<T> {
   return outcome
 }
 
-/** The rejection of a legacy call that got no answer after its last attempt; the toast was already shown. */
-export class NetworkFailure extends Error {
-  constructor() {
-    super(NETWORK_FAILURE_TEXT)
-    this.name = 'NetworkFailure'
-  }
-}
-
 export function createTools(deps: ToolsDeps) {
   const { http, ui, store, timers, httpOne } = deps
   const idempotencyHeader = deps.idempotencyHeader ?? config.idempotencyHeader
@@ -123,20 +115,12 @@ export function createTools(deps: ToolsDeps) {
     }
   }
 
-  /** The former shape, while pages move to the outcome: the answer as it came, a lost call thrown. */
-  async function axiosLegacy<T = unknown>(method: string, path: string, envelope: RequestEnvelope, loadingText?: string, retries?: number, options: { idempotencyKey?: string } = {}): Promise<ApiResult<T>> {
-    const outcome = await callWith<T>(method, path, envelope, { loading: loadingText, retries, idempotencyKey: options.idempotencyKey }, toastRoads(ui))
-    if (!outcome.ok && outcome.kind === 'lost') throw new NetworkFailure()
-    return outcome.answer as ApiResult<T>
-  }
-
   function showtt(text: string, icon: ToastIcon = 'none'): void {
     ui.toast({ title: text, icon, duration: 2000 })
   }
 
   return {
     axiosFromToken,
-    axiosLegacy,
     showtt,
     isPhone: (text: unknown) => isPhone(ui, text),
   }

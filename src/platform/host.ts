@@ -41,6 +41,11 @@ export interface DownloadResult {
 }
 
 /** Thrown (as a rejection) when no HTTP answer arrived: offline, DNS, TLS, timeout. */
+/** A transfer that got no answer: the network, a name look-up, TLS or the timeout. */
+export function isTransportFailure(err: unknown): err is TransportError {
+  return err instanceof TransportError
+}
+
 export class TransportError extends Error {
   readonly kind: 'network' | 'timeout'
   constructor(kind: 'network' | 'timeout', message?: string) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createErrorReporter, UNEXPECTED_ERROR } from '@/app/errors'
-import { NetworkFailure } from '@/common/tools'
+import { NETWORK_FAILURE } from '@/common/call'
 import { TransportError } from '@/platform/host'
 import { createFakeHost } from '../support/fakeHost'
 
@@ -8,13 +8,14 @@ describe('error reporter', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('stays silent for failed transfers, which the API client already reported', () => {
+  it('tells a transfer that nobody caught as the network failure it is, without logging it as a fault', () => {
     const fake = createFakeHost()
     const r = createErrorReporter({ ui: fake.host.ui, logger: fake.host.logger, timers: fake.host.timers })
-    r.report(new NetworkFailure())
     r.report(new TransportError('timeout'))
-    expect(fake.toasts()).toEqual([])
+    r.report(new TransportError('network'))
+    expect(fake.toasts()).toEqual([NETWORK_FAILURE])
     expect(fake.host.logger.error).not.toHaveBeenCalled()
+    expect(r.reported).toEqual([])
   })
 
   it('logs every other error and tells the user at most once in three seconds', () => {

@@ -1,6 +1,6 @@
 // One result for every call: the answer judged once, so that no page decides again what a lost
 // call, a refusal or an expired sign-in is.
-import { isOk, isSignedOut, type ApiResult } from './types'
+import type { ApiResult } from './types'
 
 export const NETWORK_FAILURE = '网络请求失败，请检查连接后重试'
 /** msgText given to an answer whose body is not a JSON object. */
@@ -16,6 +16,24 @@ export type Outcome<T = unknown> =
   | { ok: false; kind: 'lost'; message: string; answer?: undefined }
 
 export type Failure<T = unknown> = Extract<Outcome<T>, { ok: false }>
+
+/** A success is true or 1; 401 is not a success although it is truthy. */
+export function isOk(result: ApiResult | undefined | null): boolean {
+  return !!result && result.status !== 401 && (result.status === true || result.status === 1)
+}
+
+export function isSignedOut(result: ApiResult | undefined | null): boolean {
+  return !!result && result.status === 401
+}
+
+/**
+ * The server's message when it is a text with something in it, else `fallback`: a record would show
+ * as "[object Object]" and a blank one as an empty toast.
+ */
+export function messageOf(result: ApiResult | undefined | null, fallback: string): string {
+  const text = result?.msgText
+  return typeof text === 'string' && text.trim() !== '' ? text : fallback
+}
 
 /** What one call may carry besides its envelope. */
 export interface CallOptions {

@@ -19,21 +19,3 @@ export interface ApiResult<T = unknown> {
   pages?: number
   [extra: string]: unknown
 }
-
-/** A success is true or 1; 401 is not a success although it is truthy. */
-export function isOk(result: ApiResult | undefined | null): boolean {
-  return !!result && result.status !== 401 && (result.status === true || result.status === 1)
-}
-
-export function isSignedOut(result: ApiResult | undefined | null): boolean {
-  return !!result && result.status === 401
-}
-
-/**
- * The server's message when it is a text with something in it, else `fallback`: a record would show
- * as "[object Object]" and a blank one as an empty toast.
- */
-export function messageOf(result: ApiResult | undefined | null, fallback: string): string {
-  const text = result?.msgText
-  return typeof text === 'string' && text.trim() !== '' ? text : fallback
-}

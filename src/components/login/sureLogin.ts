@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { ENTRY_ROUTE } from '@/app/pages'
 import { encode64 } from '@/common/encode64'
-import { messageOf } from '@/common/types'
+import { messageOf } from '@/common/call'
 import { asRecord, textOf } from '@/common/wire'
 import { StoreKey } from '@/platform/store'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { createCountdown } from '@/common/countdown'
-import { messageOf } from '@/common/types'
+import { messageOf } from '@/common/call'
 import { asRecord } from '@/common/wire'
 import { createCuCustom } from '@/components/cuCustom'
 import { SIGN_IN_MODULE, createSureLogin, type SignInGate } from '@/components/login/sureLogin'

@@ -23,7 +23,7 @@ export async function openPdf(url: string): Promise<PDFDocumentProxy> {
 export const MIN_ZOOM = 0.5
 export const MAX_ZOOM = 3
 
-/** A zoom kept within its bounds, to a tenth. */
+/** A zoom kept within its bounds, to a hundredth. */
 export function clampZoom(z: number): number {
-  return Math.round(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z)) * 10) / 10
+  return Math.round(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z)) * 100) / 100
 }

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { buildCsp, scriptHash } from './scripts/csp.ts'
 import { launchPlugins } from './scripts/launch/index.ts'
+import { pdfAssets } from './scripts/pdfAssets.ts'
 import { vantLayers } from './scripts/vantLayers.ts'
 
 // The policy is written into the built index.html only: the dev server injects its own inline client.
@@ -78,6 +79,7 @@ export default defineConfig(({ mode }) => {
       // The launch's own: its inline script, the first screen's chunk and preloads, the compile hint.
       ...launchPlugins(),
       cspPlugin(apiBase, captchaUrl),
+      pdfAssets(fileURLToPath(new URL('./node_modules/pdfjs-dist', import.meta.url))),
     ],
     // Every component here uses setup(); dropping the Options API and devtools hooks trims the runtime.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -18,6 +18,9 @@ import { registerCouponRoutes } from './domains/coupons/routes.ts'
 import { COUPONS_SCHEMA } from './domains/coupons/schema.ts'
 import { seedCoupons } from './domains/coupons/seed.ts'
 import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
+import { DOCUMENTS_SCHEMA } from './domains/documents/schema.ts'
+import { registerDocumentRoutes } from './domains/documents/routes.ts'
+import { seedDocuments } from './domains/documents/seed.ts'
 import { ENTERPRISE_SCHEMA } from './domains/enterprise/schema.ts'
 import { registerEnterpriseRoutes } from './domains/enterprise/routes.ts'
 import { seedEnterprise } from './domains/enterprise/seed.ts'
@@ -49,6 +52,7 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'idempotency', schema: IDEMPOTENCY_SCHEMA },
   { name: 'areas', schema: AREAS_SCHEMA, seed: seedAreas, routes: registerAreaRoutes },
   { name: 'agreements', schema: AGREEMENTS_SCHEMA, seed: seedAgreements, routes: registerAgreementRoutes },
+  { name: 'documents', schema: DOCUMENTS_SCHEMA, seed: seedDocuments, routes: registerDocumentRoutes },
   { name: 'versions', schema: VERSIONS_SCHEMA, seed: seedVersions, routes: registerVersionRoutes },
   { name: 'enterprise', schema: ENTERPRISE_SCHEMA, seed: seedEnterprise, routes: registerEnterpriseRoutes },
   { name: 'files', schema: FILES_SCHEMA, routes: registerFileRoutes },

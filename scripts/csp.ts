@@ -12,7 +12,8 @@ export function scriptHash(source: string): string {
 export function buildCsp(apiBase: string, captchaUrl: string, inlineHashes: string[] = []): string {
   const api = new URL(apiBase).origin
   const captcha = new URL(captchaUrl).origin
-  const connect = Array.from(new Set(["'self'", api, captcha])).join(' ')
+  // blob: is the downloaded document the PDF viewer reads; the token never travels with it.
+  const connect = Array.from(new Set(["'self'", api, captcha, 'blob:'])).join(' ')
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineHashes].join(' '),
@@ -20,6 +21,8 @@ export function buildCsp(apiBase: string, captchaUrl: string, inlineHashes: stri
     `img-src 'self' data: blob: ${api}`,
     `connect-src ${connect}`,
     "font-src 'self' data:",
+    // pdf.js draws in a worker of the app's own files.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -68,16 +68,20 @@ export const pageTable: Def[] = [
   { route: '/pagesTo/me/setting', title: '设置', load: placeholder() },
   { route: '/pagesTo/me/receiptDetail', title: '发票抬头', ...lazy(() => import('@/pagesTo/me/receiptDetail/receiptDetail'), () => import('@/pagesTo/me/receiptDetail/receiptDetail.vue')) },
   { route: '/pagesTo/me/addressDetail', title: '新建地址', ...lazy(() => import('@/pagesTo/me/addressDetail/addressDetail'), () => import('@/pagesTo/me/addressDetail/addressDetail.vue')) },
-  { route: '/pagesTo/me/wallet', title: '企业钱包', load: placeholder() },
-  { route: '/pagesTo/me/walletNotice', title: '钱包开通须知', load: placeholder() },
-  { route: '/pagesTo/me/walletStatementDetails', title: '企业钱包账单详情', load: placeholder() },
+  { route: '/pagesTo/me/wallet', title: '企业钱包', ...lazy(() => import('@/pagesTo/me/wallet/wallet'), () => import('@/pagesTo/me/wallet/wallet.vue')) },
+  { route: '/pagesTo/me/walletNotice', title: '钱包开通须知', ...lazy(() => import('@/pagesTo/me/walletNotice/walletNotice'), () => import('@/pagesTo/me/walletNotice/walletNotice.vue')) },
+  {
+    route: '/pagesTo/me/walletStatementDetails',
+    title: '企业钱包账单详情',
+    ...lazy(() => import('@/pagesTo/me/walletStatementDetails/walletStatementDetails'), () => import('@/pagesTo/me/walletStatementDetails/walletStatementDetails.vue')),
+  },
   {
     route: '/pagesTo/me/enterPrisePage',
     title: '企业信息',
     ...lazy(() => import('@/pagesTo/me/enterPrisePage/enterPrisePage'), () => import('@/pagesTo/me/enterPrisePage/enterPrisePage.vue')),
   },
   { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
-  { route: '/pagesTo/me/pdfView', title: '', load: placeholder() },
+  { route: '/pagesTo/me/pdfView', title: '', ...lazy(() => import('@/pagesTo/me/pdfView/pdfView'), () => import('@/pagesTo/me/pdfView/pdfView.vue')) },
   { route: '/pagesTo/me/supplementPage', title: '补充信息', load: placeholder() },
 ]
 

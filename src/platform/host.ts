@@ -166,9 +166,19 @@ export interface Installer {
   restart(): void
 }
 
+/** A downloaded file's local address, valid until released. */
+export interface LocalFile {
+  url: string
+  release(): void
+}
+
 export interface Files {
   /** A file's size in bytes as the file system reports it; null when it cannot be read. */
   size(file: Blob): Promise<number | null>
+  /** A local address of a downloaded file, for a viewer that must not see where it came from. */
+  localAddress(file: Blob): LocalFile
+  /** Shows a document in the system's document viewer; rejects when it cannot be opened. */
+  openDocument(file: Blob, name: string): Promise<void>
 }
 
 export interface PaymentProviders {

@@ -1,4 +1,5 @@
 import type { SeedContext } from '../../core/domain.ts'
+import { FUND_RULES_PDF } from '../documents/queries.ts'
 import { insertAgreements } from './queries.ts'
 
 // A small inline logo, so the about page has a real <img> for the client's sanitiser to keep.
@@ -98,6 +99,7 @@ const AGREEMENTS: { code: string; name: string; html: string }[] = [
 <li>支付：使用企业钱包支付订单时，需输入发送至绑定手机号的短信验证码。</li>
 <li>提现：余额可提现至开户时绑定的企业对公账户，一般1-2个工作日到账。</li>
 </ol>
+<p>详细规则请阅读<a href="${FUND_RULES_PDF}">《企业钱包资金管理办法》</a>，更多服务介绍见<a href="https://www.example.com/marlit/wallet">Marlit官方网站</a>。</p>
 <p>如有疑问，请联系客服：400-800-8888。</p>`,
   },
 ]

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { chinaDay } from '../../core/dates.ts'
+import { chinaDay, dayStart, readDay } from '../../core/dates.ts'
+import { centsOf, yuanOf } from '../../core/money.ts'
 import type { Db } from '../../core/db.ts'
 import { isRecord } from '../../core/wire.ts'
 import { encode64, hashPassword } from '../auth/secrets.ts'
@@ -12,7 +13,8 @@ import { findBranches, saveAccount } from '../enterprise/queries.ts'
 import { rawOrders } from '../orders/records.ts'
 import { lastPaymentCode, payments } from '../payments/records.ts'
 import { awaitsDecision, decide, rawPayments } from '../payments/review.ts'
-import { openWallet } from '../payments/wallets.ts'
+import { readAccount } from '../enterprise/queries.ts'
+import { openWallet, openWithMovements, walletOf } from '../payments/wallets.ts'
 import { configureVersion, type VersionRecord } from '../versions/queries.ts'
 import { helperRefusal } from './guard.ts'
 
@@ -139,6 +141,33 @@ function registerHelpers(app: FastifyInstance): void {
     if (body.enterprise === true) testEnterprise(db, id, phone, now())
     if (typeof wallet === 'number') openWallet(db, id, wallet, now())
     return { id: String(id), mobileNo: phone, password: clear }
+  })
+
+  // Opens a user's wallet, as the platform's service does once the enterprise is on file, and may
+  // give it movements on chosen days: { mobileNo, balance?, lines?: [{ description, amount, day }] }.
+  app.post('/__sandbox/wallet', async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || typeof body.mobileNo !== 'string') return reply.code(400).send({ error: 'expected { mobileNo, balance?, lines? }' })
+    const balance = body.balance ?? 0
+    if (typeof balance !== 'number' || !Number.isFinite(balance) || balance < 0) return reply.code(400).send({ error: 'balance must be yuan, at least 0' })
+    const lines = body.lines ?? []
+    if (!Array.isArray(lines)) return reply.code(400).send({ error: 'lines must be a list' })
+    const moves: { description: string; cents: number; at: number }[] = []
+    for (const line of lines) {
+      const day = isRecord(line) ? readDay(line.day) : null
+      if (!isRecord(line) || typeof line.description !== 'string' || typeof line.amount !== 'number' || !Number.isFinite(line.amount) || !day) {
+        return reply.code(400).send({ error: 'a line is { description, amount (yuan, negative for money out), day: YYYY-MM-DD }' })
+      }
+      // Noon China time, well inside the day whichever way a test counts it.
+      moves.push({ description: line.description, cents: centsOf(line.amount), at: dayStart(day) + 12 * 60 * 60_000 })
+    }
+    const { db, now } = app.sandbox
+    const user = findUserByMobile(db, body.mobileNo)
+    if (!user) return reply.code(404).send({ error: 'no user with this mobileNo' })
+    if (!readAccount(db, user.id)) return reply.code(409).send({ error: 'the enterprise name and tax number are not on file' })
+    openWithMovements(db, user.id, balance, moves, now())
+    const wallet = walletOf(db, user.id)
+    return { opened: true, balance: wallet ? yuanOf(wallet.balance) : 0 }
   })
 
   app.post('/__sandbox/version', async (request, reply) => {

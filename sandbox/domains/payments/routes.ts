@@ -4,6 +4,7 @@ import { dataFields, defineCall } from '../../core/call.ts'
 import { fail, ok } from '../../core/result.ts'
 import { yuanOf, yuanText } from '../../core/money.ts'
 import { readCents, readId, readText } from '../../core/wire.ts'
+import { OPENING_AGREEMENT_PDF } from '../documents/queries.ts'
 import { readAccount } from '../enterprise/queries.ts'
 import { isUploadOf } from '../files/uploads.ts'
 import { payableKind } from '../payables/queries.ts'
@@ -14,7 +15,8 @@ import { PURPOSES, targetFor, type Purpose } from './targets.ts'
 import { monthBounds, monthTotals, statement, walletOf } from './wallets.ts'
 
 const NOTICE = `<p>企业钱包由Norvane支付提供资金存管与结算服务，资金专户存放，平台不触碰客户资金。</p>
-<p>开通前请确认企业名称与统一社会信用代码已登记，开通申请由平台客服协助办理，审核通过后即可使用企业钱包支付订单。</p>`
+<p>开通前请确认企业名称与统一社会信用代码已登记，开通申请由平台客服协助办理，审核通过后即可使用企业钱包支付订单。</p>
+<p>开通前请阅读<a href="${OPENING_AGREEMENT_PDF}">《企业钱包开通服务协议》</a>。</p>`
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 

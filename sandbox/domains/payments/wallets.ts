@@ -87,3 +87,11 @@ export function monthTotals(db: Db, userId: number, month: { from: number; to: n
   const sum = (type: '1' | '2') => yuanOf(rows.filter((r) => r.transaction_type === type).reduce((s, r) => s + Math.abs(r.amount), 0))
   return { totalOutcome: sum('2'), totalIncome: sum('1') }
 }
+
+/** Opens the wallet unless it is open, then books the movements (cents, signed) in the order of their time. */
+export function openWithMovements(db: Db, userId: number, depositYuan: number, moves: { description: string; cents: number; at: number }[], at: number): void {
+  db.transaction(() => {
+    if (!walletOf(db, userId)) openWallet(db, userId, depositYuan, at)
+    for (const m of [...moves].sort((a, b) => a.at - b.at)) move(db, userId, m.cents, m.description, m.at)
+  })()
+}

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -169,6 +169,26 @@ describe('the first screen of a production build', () => {
       expect(built.length, view).toBe(1)
       expect(files.has(built[0].file), view).toBe(false)
     }
+  })
+
+  it('pdf.js comes only when the PDF page draws a document, with its worker, character maps and standard fonts beside it', () => {
+    // The PDF page names the worker's address (a `?url` module): a text, not the library.
+    const isPdfJs = (s: string) => s.startsWith('node_modules/pdfjs-dist/') && !s.endsWith('?url')
+    const keyOf = (source: string) => Object.keys(manifest).find((k) => manifest[k].file.endsWith('.js') && sourcesOf(manifest[k].file).includes(source))!
+    for (const { route, model, view } of pageFilesOf(readFileSync(PAGE_TABLE, 'utf8'))) {
+      const files = [...closure(keyOf(relative(root, model))), ...closure(keyOf(relative(root, view)))]
+      expect(files.flatMap(sourcesOf).filter(isPdfJs), route).toEqual([])
+    }
+    const library = Object.keys(manifest).filter((k) => manifest[k].file.endsWith('.js') && sourcesOf(manifest[k].file).some(isPdfJs))
+    expect(library.length).toBeGreaterThan(0)
+    for (const key of library) {
+      expect(manifest[key].isEntry, key).toBeFalsy()
+      const importers = Object.keys(manifest).filter((k) => ((manifest[k] as { dynamicImports?: string[] }).dynamicImports ?? []).includes(key))
+      expect(importers.flatMap((k) => sourcesOf(manifest[k].file)), key).toContain('src/pagesTo/me/pdfView/pdfDocument.ts')
+    }
+    expect(readdirSync(join(dir, 'assets')).some((f) => /^pdf\.worker\.min-.*\.mjs$/.test(f))).toBe(true)
+    expect(existsSync(join(dir, 'pdfjs/cmaps/UniGB-UCS2-H.bcmap'))).toBe(true)
+    expect(existsSync(join(dir, 'pdfjs/standard_fonts/LiberationSans-Regular.ttf'))).toBe(true)
   })
 
   it.each([

@@ -99,6 +99,10 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
   /** The device's payment providers and share services (none, as in a browser, until a test adds them). */
   const paymentProviders: string[] = []
   const shareServices: ShareService[] = []
+  /** Local addresses handed out for downloaded files, and those released since. */
+  const localFiles = { made: [] as { url: string; file: Blob }[], released: [] as string[] }
+  /** Documents shown in the system viewer; `refuseDocuments` makes it fail to open them. */
+  const documents = { opened: [] as { file: Blob; name: string }[], refuse: false }
 
   const host: Host = {
     http: {
@@ -144,7 +148,18 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
     installer: { install: vi.fn(async () => undefined), restart: vi.fn() },
     timers: globalTimers,
     logger: { info: vi.fn(), error: vi.fn() },
-    files: { size: async (f) => (fileSizes.has(f) ? (fileSizes.get(f) as number | null) : f.size) },
+    files: {
+      size: async (f) => (fileSizes.has(f) ? (fileSizes.get(f) as number | null) : f.size),
+      localAddress: (file) => {
+        const url = `blob:local/${localFiles.made.length + 1}`
+        localFiles.made.push({ url, file })
+        return { url, release: () => void localFiles.released.push(url) }
+      },
+      openDocument: async (file, name) => {
+        if (documents.refuse) throw new Error('no viewer')
+        documents.opened.push({ file, name })
+      },
+    },
     payment: { providers: async () => [...paymentProviders] },
     share: { services: async () => [...shareServices] },
   }
@@ -161,6 +176,8 @@ export function createFakeHost(opts: { base?: string; brand?: string; platform?:
     opened,
     launchedApps,
     fileSizes,
+    localFiles,
+    documents,
     paymentProviders,
     shareServices,
     toasts: () => ui.filter((e) => e.kind === 'toast').map((e) => e.title),

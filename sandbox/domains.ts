@@ -1,4 +1,7 @@
 import type { Domain } from './core/domain.ts'
+import { ACCOUNT_SCHEMA } from './domains/account/schema.ts'
+import { registerAccountRoutes } from './domains/account/routes.ts'
+import { seedAccount } from './domains/account/seed.ts'
 import { ADDRESSES_SCHEMA } from './domains/addresses/schema.ts'
 import { registerAddressRoutes } from './domains/addresses/routes.ts'
 import { seedAddresses } from './domains/addresses/seed.ts'
@@ -57,6 +60,7 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'enterprise', schema: ENTERPRISE_SCHEMA, seed: seedEnterprise, routes: registerEnterpriseRoutes },
   { name: 'files', schema: FILES_SCHEMA, routes: registerFileRoutes },
   { name: 'catalogue', schema: CATALOGUE_SCHEMA, seed: seedCatalogue, routes: registerCatalogueRoutes },
+  { name: 'account', schema: ACCOUNT_SCHEMA, seed: seedAccount, routes: registerAccountRoutes },
   { name: 'addresses', schema: ADDRESSES_SCHEMA, seed: seedAddresses, routes: registerAddressRoutes },
   { name: 'invoices', schema: INVOICES_SCHEMA, seed: seedInvoices, routes: registerInvoiceRoutes },
   { name: 'payables', schema: PAYABLES_SCHEMA },

@@ -49,8 +49,16 @@ export const pageTable: Def[] = [
     title: '',
     ...lazy(() => import('@/pagesTo/login/protocol/protocol'), () => import('@/pagesTo/login/protocol/protocol.vue')),
   },
-  { route: '/pagesTo/login/setPassworld', title: '', load: placeholder() },
-  { route: '/pagesTo/login/register', title: '', load: placeholder() },
+  {
+    route: '/pagesTo/login/setPassworld',
+    title: '',
+    ...lazy(() => import('@/pagesTo/login/setPassworld/setPassworld'), () => import('@/pagesTo/login/setPassworld/setPassworld.vue')),
+  },
+  {
+    route: '/pagesTo/login/register',
+    title: '',
+    ...lazy(() => import('@/pagesTo/login/register/register'), () => import('@/pagesTo/login/register/register.vue')),
+  },
   { route: '/pagesTo/index/goodsDetail', title: '商品详情', ...lazy(() => import('@/pagesTo/index/goodsDetail/goodsDetail'), () => import('@/pagesTo/index/goodsDetail/goodsDetail.vue')) },
   { route: '/pagesTo/index/sureOrder', title: '确认订单', ...lazy(() => import('@/pagesTo/index/sureOrder/sureOrder'), () => import('@/pagesTo/index/sureOrder/sureOrder.vue')) },
   { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
@@ -82,7 +90,11 @@ export const pageTable: Def[] = [
   },
   { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
   { route: '/pagesTo/me/pdfView', title: '', ...lazy(() => import('@/pagesTo/me/pdfView/pdfView'), () => import('@/pagesTo/me/pdfView/pdfView.vue')) },
-  { route: '/pagesTo/me/supplementPage', title: '补充信息', load: placeholder() },
+  {
+    route: '/pagesTo/me/supplementPage',
+    title: '补充信息',
+    ...lazy(() => import('@/pagesTo/me/supplementPage/supplementPage'), () => import('@/pagesTo/me/supplementPage/supplementPage.vue')),
+  },
 ]
 
 export interface TabItem {

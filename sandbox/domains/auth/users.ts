@@ -59,3 +59,13 @@ export function wireUser(user: UserRow) {
     headPictureUrl: user.head_picture_url,
   }
 }
+
+/** A new password (already hashed as `hashPassword` does it). */
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+}
+
+/** The service area the next password sign-in answers with. */
+export function setAppointArea(db: Db, userId: number, areaCode: string): void {
+  db.prepare('UPDATE users SET appoint_area = ? WHERE id = ?').run(areaCode, userId)
+}

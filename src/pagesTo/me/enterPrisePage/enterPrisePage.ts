@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/context'
 import { failureText } from '@/common/call'
 import { useRemoteState } from '@/common/remoteState'
 import { bankRequired, createBankSuggest } from '@/components/bankSuggest'
+import { validateAccount, type RuleField } from '@/domain/enterprise/accountRules'
 import { createEnterpriseSearch } from '@/components/enterpriseSearch'
 import { asRecord } from '@/common/wire'
 
@@ -50,27 +51,7 @@ export function accountForm(record: unknown): EnterpriseAccount {
   return form
 }
 
-export type RuleField = 'enterpriseName' | 'unifmCode' | 'parentBankCode' | 'bankCode' | 'accountNo'
-
-export interface FieldError {
-  field: RuleField
-  message: string
-}
-
-/** The form rules in the order they are checked. */
-export const ACCOUNT_RULES: { field: RuleField; message: string; bankOnly: boolean }[] = [
-  { field: 'enterpriseName', message: '请输入企业名称', bankOnly: false },
-  { field: 'unifmCode', message: '请输入税号', bankOnly: false },
-  { field: 'parentBankCode', message: '请输入主行银行', bankOnly: true },
-  { field: 'bankCode', message: '请输入正确的分行银行', bankOnly: true },
-  { field: 'accountNo', message: '请输入银行账户', bankOnly: true },
-]
-
-/** Every failing rule, in rule order; empty when the form may be saved. */
-export function validateAccount(form: EnterpriseAccount): FieldError[] {
-  const required = bankRequired(form)
-  return ACCOUNT_RULES.filter((r) => (!r.bankOnly || required) && form[r.field] === '').map(({ field, message }) => ({ field, message }))
-}
+export { ACCOUNT_RULES, validateAccount, type FieldError, type RuleField } from '@/domain/enterprise/accountRules'
 
 /**
  * What the save sends: the whole form, the server's own fields included. A bank name whose code

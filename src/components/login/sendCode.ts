@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import { createCountdown } from '@/common/countdown'
 import type { Tools } from '@/common/tools'
-import { messageOf } from '@/common/types'
+import { messageOf } from '@/common/call'
 import { asRecord } from '@/common/wire'
 import type { Timers } from '@/platform/host'
 import { SIGN_IN_MODULE } from './sureLogin'

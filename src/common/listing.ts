@@ -1,5 +1,6 @@
 // A listing is one seller's offer in one warehouse; the home list and the goods detail read the same record.
-import { isBlank, textOf } from '@/common/wire'
+import { moneyText } from '@/common/priceFormat'
+import { figureOf, textOf } from '@/common/wire'
 
 export type Scalar = string | number | null | undefined
 
@@ -93,7 +94,8 @@ export interface PurchaseSelection {
 
 /** The temporary price line shows only for a price that is neither empty nor 0. */
 export function showsTempPrice(tempPrice: unknown): boolean {
-  return readablePrice(tempPrice) && Number(tempPrice) !== 0
+  const n = figureOf(tempPrice)
+  return n !== null && n !== 0
 }
 
 /** The reference price line shows whenever there is one, as it comes. */
@@ -101,24 +103,6 @@ export function showsReferencePrice(referencePrice: unknown): boolean {
   return textOf(referencePrice) !== ''
 }
 
-/** A price sent as a number or as numeric text; anything else cannot be shown as money. */
-export function readablePrice(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-}
-
-/** A figure shown as it comes (20 stays "20"); "" for one sent in a form that is no figure. */
-export function figureText(value: unknown): string {
-  return readablePrice(value) ? textOf(value) : ''
-}
-
-/**
- * Money with `places` decimals; a price not sent formats as the screens always showed it (0.00), one
- * sent in a form that is no figure ("n4000", a record) shows blank rather than a made-up amount.
- */
-export function moneyText(value: unknown, format: (v: unknown, places: number) => string, places = 2): string {
-  return isBlank(value) || readablePrice(value) ? format(value, places) : ''
-}
 
 
 /** A stored file shown through the preview prefix; "" when there is no path. */
@@ -146,8 +130,8 @@ export interface PriceLines {
 export function priceLines(l: Listing, format: (v: unknown, places: number) => string): PriceLines {
   const unit = textOf(l.priceUnit)
   return {
-    final: `最终结算价：${moneyText(l.finalPrice, format)}${unit}`,
-    temp: showsTempPrice(l.tempPrice) ? `临时结算价：${moneyText(l.tempPrice, format)}${unit}` : null,
+    final: `最终结算价：${moneyText(l.finalPrice, 2, format)}${unit}`,
+    temp: showsTempPrice(l.tempPrice) ? `临时结算价：${moneyText(l.tempPrice, 2, format)}${unit}` : null,
     reference: showsReferencePrice(l.referencePrice) ? `参照结算价：${textOf(l.referencePrice)}` : null,
   }
 }

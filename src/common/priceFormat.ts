@@ -1,3 +1,5 @@
+import { figureOf, isBlank } from './wire'
+
 /** The money format of every screen: `priceFormat(v, 2)` gives "1,234.50". */
 export function priceFormat(value: unknown, decimals: unknown = 0, point = '.', separator = ','): string {
   const text = value === undefined || value === null ? '' : String(value)
@@ -20,4 +22,14 @@ function roundTo(n: number, places: number): string {
   const shifted = Number(`${Math.round(Number(`${n}e${places}`))}e-${places}`)
   const value = Number.isFinite(shifted) ? shifted : n
   return value.toFixed(places)
+}
+
+/**
+ * Money with `places` decimals: an amount not sent shows as the screens always showed it (0.00), one
+ * sent in a form that is no figure ("n4000", a record) shows blank rather than a made-up amount.
+ */
+export function moneyText(value: unknown, places = 2, format: (v: unknown, places: number) => string = priceFormat): string {
+  if (isBlank(value)) return format(0, places)
+  const n = figureOf(value)
+  return n === null ? '' : format(n, places)
 }

@@ -46,3 +46,16 @@ export function asList<T>(value: unknown): T[] {
 export function asRecord<T extends object>(value: unknown): T | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
 }
+
+/** A figure as a number: a finite number or numeric text; null for nothing or anything else. */
+export function figureOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A figure as the server wrote it ("12.50" stays "12.50"); "" for one that is no figure ("n4000", a record). */
+export function figureText(value: unknown): string {
+  return figureOf(value) === null ? '' : textOf(value).trim()
+}

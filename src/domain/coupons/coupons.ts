@@ -1,6 +1,6 @@
 // Coupons and member discount cards as the server sends them, the tier rule that tints them, and the
 // texts of one ticket, shared by the coupon tab and the chooser of order confirmation.
-import { numberOf, shownText, textOf } from '@/common/wire'
+import { figureText, numberOf, shownText, textOf } from '@/common/wire'
 
 type Opaque = string | number
 
@@ -71,12 +71,6 @@ export function recordsOf<T extends object>(data: unknown): T[] {
 export const isCard = (c: UserCoupon) => shownText(c.discountType) === '2'
 /** Not in force yet: greyed on the usable tab, "待生效" instead of "立即使用". */
 export const isPending = (c: UserCoupon) => shownText(c.comfirmStates) === '0'
-
-/** A figure shown as the server sent it (a number or numeric text); anything else shows blank. */
-export function figureText(value: unknown): string {
-  const text = textOf(value).trim()
-  return text !== '' && Number.isFinite(Number(text)) ? text : ''
-}
 
 export interface CardTexts {
   name: string

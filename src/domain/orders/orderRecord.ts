@@ -2,7 +2,7 @@
 // apply to it. Every field may be missing or of another type; the readers of wire.ts convert.
 import { priceFormat } from '@/common/priceFormat'
 import { asList, asRecord, numberOf, textOf } from '@/common/wire'
-import { figureOf, figureText } from './orderValues'
+import { figureOf, figureText } from '@/common/wire'
 
 /** Whatever the server sent: read it through the wire readers. */
 type Loose = unknown

@@ -1,8 +1,8 @@
 // What the goods detail shows of its listing, every field through the wire readers: a field that
 // cannot be read shows blank, never "[object Object]".
-import { figureText, moneyText, priceLines, type Listing, type ParameterRow, type PriceLines } from '@/common/listing'
-import { priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, textOf } from '@/common/wire'
+import { priceLines, type Listing, type ParameterRow, type PriceLines } from '@/common/listing'
+import { moneyText, priceFormat } from '@/common/priceFormat'
+import { asList, asRecord, figureText, textOf } from '@/common/wire'
 import { stackRowsOf, unitOf } from './purchase'
 
 export interface StackLine {
@@ -36,7 +36,7 @@ export function detailTexts(info: Listing): DetailTexts {
       .map((r) => ({ name: textOf(r.parameterName), explain: textOf(r.parameterExplain) })),
     lines: priceLines(info, priceFormat),
     discountText: `自提优惠：${figureText(info.discountUnitPrice)}${priceUnit}`,
-    discountLine: `自提优惠：${moneyText(info.discountUnitPrice, priceFormat)}${priceUnit}`,
+    discountLine: `自提优惠：${moneyText(info.discountUnitPrice)}${priceUnit}`,
   }
 }
 

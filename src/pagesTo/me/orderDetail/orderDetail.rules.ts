@@ -17,7 +17,9 @@ import {
   type OrderRecord,
 } from '@/domain/orders/orderRecord'
 import type { CardLine } from '@/domain/orders/orderLine'
-import { figureText, moneyText, yuan } from '@/domain/orders/orderValues'
+import { moneyText } from '@/common/priceFormat'
+import { figureText } from '@/common/wire'
+import { yuan } from '@/domain/orders/orderValues'
 
 const DETAIL_STATE_TEXT: Record<string, string> = {
   '1': '待付款',

@@ -16,7 +16,9 @@ import {
   type OrderRecord,
 } from '@/domain/orders/orderRecord'
 import type { CardLine } from '@/domain/orders/orderLine'
-import { figureText, moneyText, yuan } from '@/domain/orders/orderValues'
+import { moneyText } from '@/common/priceFormat'
+import { figureText } from '@/common/wire'
+import { yuan } from '@/domain/orders/orderValues'
 
 export { ORDER_TABS, tabIndexOf, type OrderTab } from '@/domain/orders/orderTabs'
 

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { cardAmounts, cardLines, listStateText } from '@/pagesTo/me/orderList/orderList.rules'
 import { addressLines, detailAmounts, detailLines, detailStateText, infoRows } from '@/pagesTo/me/orderDetail/orderDetail.rules'
-import { figureText, moneyText } from '@/domain/orders/orderValues'
+import { moneyText } from '@/common/priceFormat'
+import { figureText } from '@/common/wire'
 import type { OrderRecord } from '@/domain/orders/orderRecord'
 import { order, productLine, stack } from './orderFixtures'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { moneyText, priceLines, type Listing } from '@/common/listing'
-import { priceFormat } from '@/common/priceFormat'
+import { priceLines, type Listing } from '@/common/listing'
+import { moneyText, priceFormat } from '@/common/priceFormat'
 import { detailTexts, stackLines } from '@/pagesTo/index/goodsDetail/detailTexts'
 import { listing, stack } from '../fixtures'
 
@@ -68,7 +68,7 @@ describe('money on the listing screens', () => {
     [Number.NaN, ''],
     [true, ''],
   ])('%j shows as "%s"', (value, shown) => {
-    expect(moneyText(value, priceFormat)).toBe(shown)
+    expect(moneyText(value)).toBe(shown)
   })
 
   it('a home card and the sheet share the price lines', () => {

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_APPSTORE_ID?: string
   readonly VITE_FALLBACK_DOWNLOAD_URL?: string
   readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

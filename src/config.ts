@@ -3,6 +3,10 @@ const env = import.meta.env
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787/'
 
+// Its private half lives only in the sandbox's fixtures, which sign the packages it serves.
+const SANDBOX_UPDATE_KEY =
+  'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAERFJeTqzLjo/u8tZpUimChUzbp7pFjmdvAOvWrf9wOoDZs+sTVPqkep2ycU7TSgne7PbDNvilJzgNshw+1riMOA=='
+
 export const config = {
   /** API base (`httpOne`); always ends in "shop-api/api/". */
   httpOne: env.VITE_API_BASE || `${DEFAULT_ORIGIN}shop-api/api/`,
@@ -25,6 +29,11 @@ export const config = {
    * for a server whose CORS rules refuse the header.
    */
   idempotencyHeader: ((env.VITE_IDEMPOTENCY_HEADER as string | undefined) ?? 'Idempotency-Key').trim(),
+  /**
+   * Public key (SPKI, Base64) that a resource package's ECDSA P-256 / SHA-256 signature must check
+   * against before it is installed. The default is the sandbox's test key: a release build sets its own.
+   */
+  updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() || SANDBOX_UPDATE_KEY,
   versionName: '6.3.2',
   versionCode: 6030200,
   appName: 'Marlit',

@@ -17,6 +17,10 @@ export interface Settings {
   allowedHosts: string[]
   /** When set, both platforms are seeded with a version record of this code, so the update dialog can be tried. */
   latestVersion: string
+  /** What that record is: a store version, a forced one, a signed resource package, or a refusal notice. */
+  latestVersionKind: VersionKind
+  /** Origin (no trailing slash) written into a seeded package's address; behind a TLS proxy, its https origin. */
+  packageOrigin: string
   /** A session ends when it has not been used for this long. */
   sessionIdleMs: number
   /** A session ends this long after its sign-in, however busy. */
@@ -41,6 +45,15 @@ export interface Settings {
   orderPayMs: number
   /** The largest image an upload takes. */
   uploadMaxBytes: number
+}
+
+export const VERSION_KINDS = ['store', 'forced', 'package', 'refusal'] as const
+export type VersionKind = (typeof VERSION_KINDS)[number]
+
+function versionKind(raw: string | undefined): VersionKind {
+  const value = (raw ?? '').trim() || 'store'
+  if (!(VERSION_KINDS as readonly string[]).includes(value)) throw new Error(`SANDBOX_LATEST_VERSION_KIND must be one of ${VERSION_KINDS.join(', ')}, not "${value}"`)
+  return value as VersionKind
 }
 
 const MINUTE = 60_000
@@ -76,6 +89,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.SANDBOX_CORS_ORIGINS),
     allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
     latestVersion: env.SANDBOX_LATEST_VERSION ?? '',
+    latestVersionKind: versionKind(env.SANDBOX_LATEST_VERSION_KIND),
+    packageOrigin: (env.SANDBOX_PACKAGE_ORIGIN || `http://127.0.0.1:${env.SANDBOX_PORT || 8787}`).replace(/\/+$/, ''),
     sessionIdleMs: count(env, 'SANDBOX_SESSION_IDLE_DAYS', 30) * DAY,
     sessionMaxAgeMs: count(env, 'SANDBOX_SESSION_MAX_DAYS', 90) * DAY,
     smsWrongTries: count(env, 'SANDBOX_SMS_WRONG_TRIES', 5),

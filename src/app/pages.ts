@@ -88,7 +88,7 @@ export const pageTable: Def[] = [
     title: '企业信息',
     ...lazy(() => import('@/pagesTo/me/enterPrisePage/enterPrisePage'), () => import('@/pagesTo/me/enterPrisePage/enterPrisePage.vue')),
   },
-  { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, load: placeholder() },
+  { route: '/pagesTo/update', customBar: true, transparent: true, fadeIn: true, ...lazy(() => import('@/pagesTo/update/update'), () => import('@/pagesTo/update/update.vue')) },
   { route: '/pagesTo/me/pdfView', title: '', ...lazy(() => import('@/pagesTo/me/pdfView/pdfView'), () => import('@/pagesTo/me/pdfView/pdfView.vue')) },
   {
     route: '/pagesTo/me/supplementPage',

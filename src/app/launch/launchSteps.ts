@@ -4,7 +4,7 @@ import { customBarHeight, deviceFamily } from '../device'
 import type { EventBus, Listener } from '../events'
 import type { AppServices } from '../context'
 import { fallbackDownloadPage, type Bars, type GlobalData } from '../globalData'
-import { queryLatestVersion } from '../versionCheck'
+import { isUpdatet } from '../versionCheck'
 
 export const VERSION_CHECK_DELAY_MS = 1900
 
@@ -64,7 +64,17 @@ export function launchApp(services: AppServices, onTiaozhuan: Listener): () => v
     globalData: services.globalData,
     events: services.events,
     getReLaunch: services.getReLaunch,
-    isUpdatet: () => queryLatestVersion({ $https: services.$https, store: services.store, appInfo: host.appInfo, platform: host.device.platform }),
+    isUpdatet: () =>
+      isUpdatet({
+        $https: services.$https,
+        store: services.store,
+        appInfo: host.appInfo,
+        platform: host.device.platform,
+        nav: services.nav,
+        globalData: services.globalData,
+        config: services.config,
+        timers: host.timers,
+      }),
     onTiaozhuan,
   })
 }

@@ -16,6 +16,7 @@ import { loadToast } from '@/platform/web/ui'
 import { CODE_NOT_LOADED } from '../errors'
 import { firstScreenPages, openFirstPage } from './firstPage'
 import { launchApp } from './launchSteps'
+import { createUpdateStep } from '../update/updateStep'
 
 export function startApp(): void {
   const address = location.pathname + location.search
@@ -40,8 +41,7 @@ export function startApp(): void {
     screen.addEventListener('click', () => location.reload(), { once: true })
   }
 
-  // The update step itself belongs to the update page's flow, which this build does not have yet.
-  launchApp(services, () => host.logger.info('[marlit] update requested; in-app update is not available in this build'))
+  launchApp(services, createUpdateStep({ host, config: services.config, globalData: services.globalData }))
 
   // Pages and their state live outside the view, so the first page's calls leave before anything is
   // drawn, and before the renderer and the page's view have even run: the renderer and the frame come

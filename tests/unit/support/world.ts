@@ -28,7 +28,7 @@ export function createWorld(opts: Parameters<typeof createFakeHost>[0] = {}) {
 export type World = ReturnType<typeof createWorld>
 
 /** Builds a page model outside the navigator and hands its lifecycle to the test. */
-export function mountPage<M extends object>(world: World, setup: PageSetup<M>, query: Query = {}) {
+export function mountPage<M extends object>(world: World, setup: PageSetup<M>, query: Query = {}, opts: { below?: string } = {}) {
   const hooks = new PageHooks()
   const page = { title: '', refreshing: false }
   /** What the page asked the app's first drawing to wait for. */
@@ -43,6 +43,7 @@ export function mountPage<M extends object>(world: World, setup: PageSetup<M>, q
       page.refreshing = false
     },
     holdFirstDraw: (until) => void drawHolds.push(until),
+    below: () => opts.below,
   })
   const model = setup(ctx)
   const run = (list: ((...a: never[]) => unknown)[], ...args: unknown[]) =>

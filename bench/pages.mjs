@@ -8,6 +8,7 @@ const SURE_ORDER = '/pagesTo/index/sureOrder'
 const PAY = '/pagesTo/index/pay'
 const ORDER_LIST = '/pagesTo/me/orderList'
 const ORDER_DETAIL = '/pagesTo/me/orderDetail'
+const ME = '/pages/me/me'
 
 /** The seed's listing sold by stack with every price line (its id is fixed for tests). */
 const LISTING_BY_STACK = 1001
@@ -70,6 +71,14 @@ export const PAGES = [
     // The information rows come in one piece, the order number among them.
     content: '.info-rows .van-cell',
     url: (t) => `${ORDER_DETAIL}?id=${t.shipped.id}&current=0`,
+  },
+  {
+    name: 'me',
+    title: 'me tab',
+    route: ME,
+    // The phone number shows only once the user's record has answered.
+    content: '.header .phone',
+    url: () => ME,
   },
 ]
 

@@ -20,6 +20,9 @@ import { seedCatalogue } from './domains/catalogue/seed.ts'
 import { registerCouponRoutes } from './domains/coupons/routes.ts'
 import { COUPONS_SCHEMA } from './domains/coupons/schema.ts'
 import { seedCoupons } from './domains/coupons/seed.ts'
+import { CUSTOMER_SERVICE_SCHEMA } from './domains/customerService/schema.ts'
+import { registerCustomerServiceRoutes } from './domains/customerService/routes.ts'
+import { seedCustomerContacts } from './domains/customerService/seed.ts'
 import { registerDevHelperRoutes } from './domains/devHelpers/routes.ts'
 import { DOCUMENTS_SCHEMA } from './domains/documents/schema.ts'
 import { registerDocumentRoutes } from './domains/documents/routes.ts'
@@ -38,6 +41,7 @@ import { registerOrderRoutes } from './domains/orders/routes.ts'
 import { ORDERS_SCHEMA } from './domains/orders/schema.ts'
 import { seedOrders } from './domains/orders/seed.ts'
 import { PAYABLES_SCHEMA } from './domains/payables/schema.ts'
+import { registerProfileRoutes } from './domains/profile/routes.ts'
 import { registerPaymentRoutes } from './domains/payments/routes.ts'
 import { PAYMENTS_SCHEMA } from './domains/payments/schema.ts'
 import { seedPayments } from './domains/payments/seed.ts'
@@ -59,6 +63,8 @@ export const DOMAINS: readonly Domain[] = [
   { name: 'versions', schema: VERSIONS_SCHEMA, seed: seedVersions, routes: registerVersionRoutes },
   { name: 'enterprise', schema: ENTERPRISE_SCHEMA, seed: seedEnterprise, routes: registerEnterpriseRoutes },
   { name: 'files', schema: FILES_SCHEMA, routes: registerFileRoutes },
+  { name: 'profile', routes: registerProfileRoutes },
+  { name: 'customerService', schema: CUSTOMER_SERVICE_SCHEMA, seed: seedCustomerContacts, routes: registerCustomerServiceRoutes },
   { name: 'catalogue', schema: CATALOGUE_SCHEMA, seed: seedCatalogue, routes: registerCatalogueRoutes },
   { name: 'account', schema: ACCOUNT_SCHEMA, seed: seedAccount, routes: registerAccountRoutes },
   { name: 'addresses', schema: ADDRESSES_SCHEMA, seed: seedAddresses, routes: registerAddressRoutes },

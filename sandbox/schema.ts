@@ -8,7 +8,7 @@ import { DOMAINS } from './domains.ts'
  * constraint, a new or dropped table): a database file of another version is then rebuilt and
  * reseeded on open, instead of failing on a column it lacks.
  */
-export const SCHEMA_VERSION = 11
+export const SCHEMA_VERSION = 12
 
 /** Every domain's tables. */
 export const SCHEMA = DOMAINS.map((domain) => domain.schema ?? '').join('')

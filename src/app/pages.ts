@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import { BRAND_COLOR } from '@/theme'
 import type { PageDef } from '@/platform/navigator'
 import type { PageModule } from './context'
-import { placeholder } from './placeholder'
 
 /** A page's model and view, each loaded on its own. */
 export interface PageParts {
@@ -38,7 +37,7 @@ export const pageTable: Def[] = [
   },
   { route: '/pagesTo/me/orderList', title: '我的订单', tab: true, ...lazy(() => import('@/pagesTo/me/orderList/orderList'), () => import('@/pagesTo/me/orderList/orderList.vue')) },
   { route: '/pagesTo/me/coupon', title: '优惠券', tab: true, ...lazy(() => import('@/pagesTo/me/coupon/coupon'), () => import('@/pagesTo/me/coupon/coupon.vue')) },
-  { route: '/pages/me/me', tab: true, customBar: true, load: placeholder() },
+  { route: '/pages/me/me', tab: true, customBar: true, ...lazy(() => import('@/pages/me/me'), () => import('@/pages/me/me.vue')) },
   {
     route: '/pagesTo/login/login',
     customBar: true,
@@ -61,7 +60,7 @@ export const pageTable: Def[] = [
   },
   { route: '/pagesTo/index/goodsDetail', title: '商品详情', ...lazy(() => import('@/pagesTo/index/goodsDetail/goodsDetail'), () => import('@/pagesTo/index/goodsDetail/goodsDetail.vue')) },
   { route: '/pagesTo/index/sureOrder', title: '确认订单', ...lazy(() => import('@/pagesTo/index/sureOrder/sureOrder'), () => import('@/pagesTo/index/sureOrder/sureOrder.vue')) },
-  { route: '/pagesTo/me/userInfo', title: '个人资料', load: placeholder() },
+  { route: '/pagesTo/me/userInfo', title: '个人资料', ...lazy(() => import('@/pagesTo/me/userInfo/userInfo'), () => import('@/pagesTo/me/userInfo/userInfo.vue')) },
   { route: '/pagesTo/me/orderDetail', title: '订单详情', ...lazy(() => import('@/pagesTo/me/orderDetail/orderDetail'), () => import('@/pagesTo/me/orderDetail/orderDetail.vue')) },
   { route: '/pagesTo/index/pay', title: '立即支付', noBackButton: true, ...lazy(() => import('@/pagesTo/index/pay/pay'), () => import('@/pagesTo/index/pay/pay.vue')) },
   {
@@ -72,8 +71,8 @@ export const pageTable: Def[] = [
   },
   { route: '/pagesTo/me/address', title: '收货地址', ...lazy(() => import('@/pagesTo/me/address/address'), () => import('@/pagesTo/me/address/address.vue')) },
   { route: '/pagesTo/me/receipt', title: '发票抬头管理', ...lazy(() => import('@/pagesTo/me/receipt/receipt'), () => import('@/pagesTo/me/receipt/receipt.vue')) },
-  { route: '/pagesTo/me/service', title: '联系客服', load: placeholder() },
-  { route: '/pagesTo/me/setting', title: '设置', load: placeholder() },
+  { route: '/pagesTo/me/service', title: '联系客服', ...lazy(() => import('@/pagesTo/me/service/service'), () => import('@/pagesTo/me/service/service.vue')) },
+  { route: '/pagesTo/me/setting', title: '设置', ...lazy(() => import('@/pagesTo/me/setting/setting'), () => import('@/pagesTo/me/setting/setting.vue')) },
   { route: '/pagesTo/me/receiptDetail', title: '发票抬头', ...lazy(() => import('@/pagesTo/me/receiptDetail/receiptDetail'), () => import('@/pagesTo/me/receiptDetail/receiptDetail.vue')) },
   { route: '/pagesTo/me/addressDetail', title: '新建地址', ...lazy(() => import('@/pagesTo/me/addressDetail/addressDetail'), () => import('@/pagesTo/me/addressDetail/addressDetail.vue')) },
   { route: '/pagesTo/me/wallet', title: '企业钱包', ...lazy(() => import('@/pagesTo/me/wallet/wallet'), () => import('@/pagesTo/me/wallet/wallet.vue')) },

@@ -8,7 +8,9 @@ CREATE TABLE IF NOT EXISTS users (
   head_picture_url TEXT NOT NULL DEFAULT '',
   appoint_area TEXT NOT NULL DEFAULT '',
   enterprise_name TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- A removed account keeps its row (its orders stay on the books) but no longer signs in.
+  unregistered_at INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS sessions (

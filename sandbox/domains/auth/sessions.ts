@@ -47,6 +47,11 @@ export function endSessionsOf(db: Db, userId: number): number {
   return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes
 }
 
+/** Ends every session of a user but the one of `keepToken` (a password changed on this phone). */
+export function endOtherSessionsOf(db: Db, userId: number, keepToken: string): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken)).changes
+}
+
 /** The token of an `Authorization: Bearer <token>` value, or "" (the client sends "Bearer " when signed out). */
 export function bearerToken(header: string | undefined): string {
   const match = /^Bearer (\S+)$/.exec(header?.trim() ?? '')

@@ -9,16 +9,17 @@ export interface UserRow {
   appoint_area: string
   enterprise_name: string
   created_at: number
+  unregistered_at: number | null
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 export function findUserByMobile(db: Db, mobileNo: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as UserRow | undefined
+  return db.prepare('SELECT * FROM users WHERE mobile_no = ? AND unregistered_at IS NULL').get(mobileNo) as UserRow | undefined
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return db.prepare('SELECT * FROM users WHERE id = ? AND unregistered_at IS NULL').get(id) as UserRow | undefined
 }
 
 export interface NewUser {

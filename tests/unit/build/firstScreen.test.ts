@@ -121,7 +121,8 @@ describe('the first screen of a production build', () => {
       expect(model.flatMap(sourcesOf).filter((s) => RENDERER.test(`/${s}`) || s.endsWith('.vue')), route).toEqual([])
     }
     expect(p.entry).toBe('/pages/index/index')
-    expect(Object.keys(p.routes)).not.toContain('/pages/me/me')
+    // A page that is not loaded lazily (a placeholder) gets no preloads.
+    expect(Object.keys(p.routes).sort()).toEqual(lazyPages.map((l) => l.route).sort())
   })
 
   it('the page names the entry, its imports at full priority, and the first screen\'s chunk with its style sheet at low priority', () => {

@@ -4,12 +4,23 @@ const env = import.meta.env
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787/'
 
 // Its private half lives only in the sandbox's fixtures, which sign the packages it serves.
-const SANDBOX_UPDATE_KEY =
+export const SANDBOX_UPDATE_KEY =
   'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAERFJeTqzLjo/u8tZpUimChUzbp7pFjmdvAOvWrf9wOoDZs+sTVPqkep2ycU7TSgne7PbDNvilJzgNshw+1riMOA=='
+
+/**
+ * The key a build trusts when none is set: the sandbox's test key, and only for a build that talks
+ * to a server on this machine. A build for any other server trusts no package until it is given
+ * its own key, since the test key's private half is public.
+ */
+export function defaultUpdateKey(apiBase: string): string {
+  return /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//.test(apiBase) ? SANDBOX_UPDATE_KEY : ''
+}
+
+const apiBase: string = env.VITE_API_BASE || `${DEFAULT_ORIGIN}shop-api/api/`
 
 export const config = {
   /** API base (`httpOne`); always ends in "shop-api/api/". */
-  httpOne: env.VITE_API_BASE || `${DEFAULT_ORIGIN}shop-api/api/`,
+  httpOne: apiBase,
   /** Captcha service, a separate address whose path ends in "shop-api/captcha". */
   captchaUrl: env.VITE_CAPTCHA_URL || `${DEFAULT_ORIGIN}shop-api/captcha`,
   /** Fixed captcha value sent with the password sign-in. */
@@ -31,9 +42,9 @@ export const config = {
   idempotencyHeader: ((env.VITE_IDEMPOTENCY_HEADER as string | undefined) ?? 'Idempotency-Key').trim(),
   /**
    * Public key (SPKI, Base64) that a resource package's ECDSA P-256 / SHA-256 signature must check
-   * against before it is installed. The default is the sandbox's test key: a release build sets its own.
+   * against before it is installed. Unset, see `defaultUpdateKey`: a release build sets its own.
    */
-  updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() || SANDBOX_UPDATE_KEY,
+  updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() || defaultUpdateKey(apiBase),
   versionName: '6.3.2',
   versionCode: 6030200,
   appName: 'Marlit',

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 
 /** Red, green, blue (0-255) and alpha (0-1). */
 export type Rgba = [number, number, number, number]
@@ -48,6 +48,24 @@ export interface Painted {
  */
 export async function painted(el: Locator): Promise<Painted> {
   await el.waitFor()
+  // A tap may start a transition a frame or more later (a picker column scrolling to the chosen row,
+  // slower on a busy machine): first wait until the element has stood still for a few frames.
+  await el.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        let last = ''
+        let still = 0
+        const step = () => {
+          const r = node.getBoundingClientRect()
+          const at = `${r.x},${r.y},${r.width},${r.height}`
+          still = at === last ? still + 1 : 0
+          last = at
+          if (still >= 4) resolve()
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
   await el.page().evaluate(() =>
     Promise.all(
       document
@@ -82,4 +100,21 @@ export async function textContrast(el: Locator): Promise<{ text: string; ratio: 
   const fg = over(parseColor(p.color), bg)
   const show = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`
   return { text: p.text, ratio: contrast(fg, bg), color: show(fg), background: show(bg) }
+}
+
+/** WCAG AA for body text. */
+export const MIN_CONTRAST = 4.5
+
+/**
+ * Each element's text reads at 4.5:1 or better on what is painted under it. A widget may still be
+ * moving into place (a picker column settling on a busy machine): the check is asked again until it
+ * holds or time runs out.
+ */
+export async function expectReadable(...els: Locator[]): Promise<void> {
+  for (const el of els) {
+    await expect(async () => {
+      const c = await textContrast(el)
+      expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(MIN_CONTRAST)
+    }).toPass({ timeout: 5_000 })
+  }
 }

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
-import { textContrast } from './contrast'
+import { expectReadable } from './contrast'
 import { callAs } from './sandboxCalls'
 
 // A tiny PNG: one pixel, enough for the server to tell an image.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const MIN_CONTRAST = 4.5
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const me = (page: Page) => section(page, '/pages/me/me')
@@ -16,12 +15,6 @@ async function openMe(page: Page): Promise<Locator> {
   return me(page)
 }
 
-async function expectReadable(...els: Locator[]): Promise<void> {
-  for (const el of els) {
-    const c = await textContrast(el)
-    expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(MIN_CONTRAST)
-  }
-}
 
 test.use({ viewport: { width: 412, height: 915 } })
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored, type SandboxUser } from './fixtures'
 import { callAs, placePickUpOrder } from './sandboxCalls'
-import { textContrast } from './contrast'
+import { expectReadable } from './contrast'
 import { gpsExif, jpegSegments, largePhoto } from './photo'
 
 const PAY = '/pagesTo/index/pay'
@@ -39,10 +39,6 @@ async function walletCode(request: APIRequestContext, mobileNo: string): Promise
   return String(((await res.json()) as { code: unknown }).code)
 }
 
-async function expectReadable(el: Locator): Promise<void> {
-  const c = await textContrast(el)
-  expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(4.5)
-}
 
 async function openPayment(page: Page, url: string): Promise<Locator> {
   await page.goto(url)

@@ -1,12 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
-import { textContrast } from './contrast'
+import { expectReadable } from './contrast'
 
 // Widget styles arrive with the chunks of the pages that use them, in whatever order the buyer opens
 // those pages; each journey shows toasts both before and after other widgets' styles have loaded.
 
-// WCAG AA for body text.
-const MIN_CONTRAST = 4.5
 // Seeded listings of 苏州市 (320500): 1001 is sold by stack, 1003 is sold out.
 const BY_STACK_INDEX = 0
 const SOLD_OUT_INDEX = 2
@@ -14,12 +12,6 @@ const SOLD_OUT_INDEX = 2
 /** The text of the toast that says `text`. */
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).locator('.van-toast__text')
 
-async function expectReadable(...els: Locator[]): Promise<void> {
-  for (const el of els) {
-    const c = await textContrast(el)
-    expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(MIN_CONTRAST)
-  }
-}
 
 test('toasts and pop-ups are readable through sign-in, home and goods detail', async ({ page, request }) => {
   const user = await newUser(request, { appointArea: '320500' })

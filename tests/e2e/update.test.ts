@@ -1,6 +1,6 @@
-import { devices, type Locator, type Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect, newUser, signInWithPassword, stored } from './fixtures'
-import { textContrast } from './contrast'
+import { expectReadable } from './contrast'
 
 // Version records are kept per platform for the whole sandbox: these journeys run as an iPhone and
 // one after another, so the other journeys (Android) never meet an update dialog.
@@ -29,12 +29,6 @@ async function expectNoOffer(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveCount(0)
 }
 
-async function expectReadable(...els: Locator[]): Promise<void> {
-  for (const el of els) {
-    const c = await textContrast(el)
-    expect(c.ratio, `"${c.text}" in ${c.color} on ${c.background}`).toBeGreaterThanOrEqual(4.5)
-  }
-}
 
 /** What signing out leaves behind: the sign-in keys emptied, the declined version kept. */
 async function signOut(page: Page): Promise<void> {

@@ -8,12 +8,13 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BRAND_COLOR } from '../src/theme'
 
 const OUT = fileURLToPath(new URL('../src/pages/index/card-icons.png', import.meta.url))
 const SCALE = 2
 
 const ICONS: { stroke: string; paths: string }[] = [
-  { stroke: '#1163c1', paths: '<path d="M4 10v10h16V10M3 10l1.6-6h14.8L21 10M3 10a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0M10 20v-5h4v5"/>' },
+  { stroke: BRAND_COLOR, paths: '<path d="M4 10v10h16V10M3 10l1.6-6h14.8L21 10M3 10a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0M10 20v-5h4v5"/>' },
   { stroke: '#bbb', paths: '<path d="M9 5l7 7-7 7"/>' },
   { stroke: '#888', paths: '<path d="M12 21s-7-6-7-11.5a7 7 0 0 1 14 0C19 15 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/>' },
 ]

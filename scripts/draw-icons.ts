@@ -9,9 +9,10 @@
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BRAND_COLOR } from '../src/theme'
 
 const GREY = '#999999'
-const BLUE = '#1163C1'
+const BLUE = BRAND_COLOR
 const SIZE = 96
 const STROKE = 3
 const OUT_DIR = fileURLToPath(new URL('../public/static/images/', import.meta.url))

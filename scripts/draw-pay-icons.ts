@@ -7,9 +7,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BRAND_COLOR } from '../src/theme'
 
 const OUT_DIR = fileURLToPath(new URL('../public/static/images/', import.meta.url))
-const BLUE = '#1163C1'
+const BLUE = BRAND_COLOR
 const WHITE_STROKE = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"'
 
 interface Picture {

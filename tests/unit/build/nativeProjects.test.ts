@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, relative, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import shellConfig from '../../../capacitor.config'
 import { config } from '@/config'
@@ -70,8 +70,13 @@ describe.skipIf(!existsSync(node22) || !existsSync(cli))('`cap sync` under Node 
     delete env.NODE_ENV
     delete env.MARLIT_NATIVE_DEBUG
     delete env.VITE_PACKAGE_ID
-    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' })
-    if (built.status !== 0) throw new Error(`the build failed:\n${built.stderr}`)
+    // A web build of a few files, in the shape Vite writes: the CLI copies whatever `webDir` holds
+    // (and a real build here would collide with the other build tests, Vite runs one at a time).
+    const web = { 'index.html': '<!doctype html><script type="module" src="/assets/index-a1.js"></script>', 'assets/index-a1.js': 'export {}', 'assets/app-b2.css': 'a{}', 'pdfjs/cmaps/UniGB-UCS2-H.bcmap': 'x' }
+    for (const [file, text] of Object.entries(web)) {
+      mkdirSync(dirname(join(dir, 'dist', file)), { recursive: true })
+      writeFileSync(join(dir, 'dist', file), text)
+    }
     git(['init', '-q'], dir)
     git(['add', '-A', 'android', 'ios'], dir)
     // Not a terminal and CI set: the CLI asks nothing and sends no usage report.

@@ -10,6 +10,7 @@ import { nativeDevice } from './device'
 import { nativeDownload, nativeFiles } from './files'
 import { nativeInstaller } from './installer'
 import { nativeDialer, nativeLauncher } from './launcher'
+import { nativePaymentProviders } from './payment'
 import { nativeShareServices } from './share'
 import { createNativeStorage } from './storage'
 
@@ -43,7 +44,7 @@ export async function createNativeHost(): Promise<Host> {
     timers: globalTimers,
     logger,
     files: nativeFiles,
-    payment: { providers: async () => [] },
+    payment: nativePaymentProviders,
     share: nativeShareServices,
   }
 }

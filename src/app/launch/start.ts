@@ -24,16 +24,23 @@ import { createUpdateStep } from '../update/updateStep'
 /** How the host's back key reaches the page stack, bound once the first page is open. */
 type BindBack = <M, B>(navigator: Navigator<M, B>) => void
 
+const historyBack = () => import('@/platform/web/history').then(({ bindHistory }) => bindHistory)
+
 export function startApp(): void {
   if (!isNativeShell()) {
-    run(createWebHost(), () => import('@/platform/web/history').then(({ bindHistory }) => bindHistory))
+    run(createWebHost(), historyBack)
     return
   }
   // Inside the phone shell the plugins' code loads apart from the browser's first screen, and the
-  // launch waits for what it reads synchronously (storage, the device's brand).
+  // launch waits for what it reads synchronously (storage, the device's brand). A shell whose
+  // plugins fail still runs the app, on the browser's services.
   void Promise.all([import('@/platform/native/host'), import('@/platform/native/appEvents')])
-    .then(async ([{ createNativeHost }, { bindBackButton }]) => run(await createNativeHost(), async () => bindBackButton))
-    .catch((err: unknown) => console.error('[marlit] the phone shell could not start:', err instanceof Error ? err.message : String(err)))
+    .then(async ([{ createNativeHost }, { bindBackButton }]) => ({ host: await createNativeHost(), back: async () => bindBackButton }))
+    .catch((err: unknown) => {
+      console.error('[marlit] the phone services could not start:', err instanceof Error ? err.message : String(err))
+      return { host: createWebHost(), back: historyBack }
+    })
+    .then(({ host, back }) => run(host, back))
 }
 
 function run(host: Host, backKey: () => Promise<BindBack>): void {

@@ -13,6 +13,7 @@ import { createRuntime } from '../runtime'
 import { pageTable } from '../pages'
 import type { Host } from '@/platform/host'
 import type { Navigator } from '@/platform/navigator'
+import { MemoryStorage } from '@/platform/store'
 import { isNativeShell } from '@/platform/native/detect'
 import { createWebHost } from '@/platform/web/host'
 import { loadToast } from '@/platform/web/ui'
@@ -33,12 +34,13 @@ export function startApp(): void {
   }
   // Inside the phone shell the plugins' code loads apart from the browser's first screen, and the
   // launch waits for what it reads synchronously (storage, the device's brand). A shell whose
-  // plugins fail still runs the app, on the browser's services.
+  // plugins fail still runs the app, on the browser's services, keeping values in memory only: the
+  // sign-in token never lands in the web view's own storage.
   void Promise.all([import('@/platform/native/host'), import('@/platform/native/appEvents')])
     .then(async ([{ createNativeHost }, { bindBackButton }]) => ({ host: await createNativeHost(), back: async () => bindBackButton }))
     .catch((err: unknown) => {
       console.error('[marlit] the phone services could not start:', err instanceof Error ? err.message : String(err))
-      return { host: createWebHost(), back: historyBack }
+      return { host: { ...createWebHost(), storage: new MemoryStorage() }, back: historyBack }
     })
     .then(({ host, back }) => run(host, back))
 }

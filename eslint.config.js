@@ -9,7 +9,8 @@ const noRuntime = { group: ['**/app/runtimeKey'], message: 'Hand the sub-model d
 const restrict = ({ paths = [], patterns = [] }) => ({ 'no-restricted-imports': ['error', { paths, patterns }] })
 
 export default [
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', 'sandbox/data/', 'bench/results/'] },
+  // The native projects are the Capacitor CLI's, with a copy of the web build inside.
+  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', 'sandbox/data/', 'bench/results/', 'android/', 'ios/'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

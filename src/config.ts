@@ -1,4 +1,6 @@
 // Every build-time setting lives here; a build for another server only changes env variables.
+import { APP_NAME, DEFAULT_PACKAGE_ID } from './appIdentity'
+
 const env = import.meta.env
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787/'
@@ -28,7 +30,7 @@ export const config = {
   /** Password filler sent with the SMS-code sign-in. */
   smsFiller: env.VITE_SMS_FILLER || '731592',
   /** Store package identifier of the Android app. */
-  packageId: env.VITE_PACKAGE_ID || 'com.marlit.buyer',
+  packageId: env.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID,
   /** App Store id of the iOS app. */
   appStoreId: env.VITE_APPSTORE_ID || '1600000000',
   /** Download page of an app distribution service; takes the package id in `pkgname`. */
@@ -47,7 +49,7 @@ export const config = {
   updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() || defaultUpdateKey(apiBase),
   versionName: '6.3.2',
   versionCode: 6030200,
-  appName: 'Marlit',
+  appName: APP_NAME,
 }
 
 export type AppConfig = typeof config

@@ -161,7 +161,10 @@ export interface Launcher {
 }
 
 export interface Installer {
-  /** Installs a downloaded resource package; rejects with the installer's message. */
+  /**
+   * Installs a downloaded resource package, as it came (signature included): an installer that
+   * writes anything checks the signature itself first. Rejects with the installer's message.
+   */
   install(pkg: Blob): Promise<void>
   restart(): void
 }

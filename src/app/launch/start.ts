@@ -11,6 +11,10 @@
 // Its build side, which makes the page and the chunks this order relies on, is scripts/launch.
 import { createRuntime } from '../runtime'
 import { pageTable } from '../pages'
+import type { Host } from '@/platform/host'
+import type { Navigator } from '@/platform/navigator'
+import { MemoryStorage } from '@/platform/store'
+import { isNativeShell } from '@/platform/native/detect'
 import { createWebHost } from '@/platform/web/host'
 import { loadToast } from '@/platform/web/ui'
 import { CODE_NOT_LOADED } from '../errors'
@@ -18,9 +22,31 @@ import { firstScreenPages, openFirstPage } from './firstPage'
 import { launchApp } from './launchSteps'
 import { createUpdateStep } from '../update/updateStep'
 
+/** How the host's back key reaches the page stack, bound once the first page is open. */
+type BindBack = <M, B>(navigator: Navigator<M, B>) => void
+
+const historyBack = () => import('@/platform/web/history').then(({ bindHistory }) => bindHistory)
+
 export function startApp(): void {
+  if (!isNativeShell()) {
+    run(createWebHost(), historyBack)
+    return
+  }
+  // Inside the phone shell the plugins' code loads apart from the browser's first screen, and the
+  // launch waits for what it reads synchronously (storage, the device's brand). A shell whose
+  // plugins fail still runs the app, on the browser's services, keeping values in memory only: the
+  // sign-in token never lands in the web view's own storage.
+  void Promise.all([import('@/platform/native/host'), import('@/platform/native/appEvents')])
+    .then(async ([{ createNativeHost }, { bindBackButton }]) => ({ host: await createNativeHost(), back: async () => bindBackButton }))
+    .catch((err: unknown) => {
+      console.error('[marlit] the phone services could not start:', err instanceof Error ? err.message : String(err))
+      return { host: { ...createWebHost(), storage: new MemoryStorage() }, back: historyBack }
+    })
+    .then(({ host, back }) => run(host, back))
+}
+
+function run(host: Host, backKey: () => Promise<BindBack>): void {
   const address = location.pathname + location.search
-  const host = createWebHost()
   let drawn = false
   const runtime = createRuntime(host, firstScreenPages(pageTable, () => drawn))
   const { services, navigator, reporter } = runtime
@@ -51,9 +77,9 @@ export function startApp(): void {
   // own, when the page lets it.
   void openFirstPage(navigator, address)
     .then(async () => {
-      const frame = Promise.all([import('./mount'), import('@/platform/web/history')])
+      const frame = Promise.all([import('./mount'), backKey()])
       // The address bar catches up while the page waits for its data, not beside the drawing.
-      void frame.then(([, { bindHistory }]) => bindHistory(navigator), launchFailed)
+      void frame.then(([, bind]) => bind(navigator), launchFailed)
       await runtime.firstDraw()
       const loaded = await frame.catch(() => null)
       if (!loaded) return

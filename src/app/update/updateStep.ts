@@ -39,8 +39,10 @@ async function installPackage({ host, config }: UpdateStepDeps, record: VersionR
   }
   if (answer.status !== 200) return downloadRefused(answer.status)
   try {
-    const verified = await openSignedPackage(answer.data, config.updatePublicKey)
-    await host.installer.install(verified)
+    // Checked here so no unsigned byte reaches any installer; the installer gets the package as
+    // signed and checks it again before it writes anything.
+    await openSignedPackage(answer.data, config.updatePublicKey)
+    await host.installer.install(answer.data)
   } catch (err) {
     return messageOf(err)
   }

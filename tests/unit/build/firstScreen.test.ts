@@ -172,6 +172,18 @@ describe('the first screen of a production build', () => {
     }
   })
 
+  it("the phone shell's plugins and adapters load apart from the browser's first screen, and only when the shell runs the app", () => {
+    const files = new Set([...closure(entryKey()), ...closure(firstScreenKey())])
+    const sources = [...files].flatMap(sourcesOf)
+    const isShell = (s: string) => /^node_modules\/(@capacitor\/|capacitor-secure-storage-plugin\/)/.test(s) || (s.startsWith('src/platform/native/') && s !== 'src/platform/native/detect.ts')
+    expect(sources.filter(isShell)).toEqual([])
+    // They are built all the same, in chunks of their own that the launch asks for by name.
+    const shell = Object.keys(manifest).filter((k) => manifest[k].file.endsWith('.js') && sourcesOf(manifest[k].file).some(isShell))
+    const built = shell.flatMap((k) => sourcesOf(manifest[k].file))
+    expect(built).toEqual(expect.arrayContaining(['src/platform/native/host.ts', 'src/platform/native/storage.ts', 'node_modules/@capacitor/preferences/dist/esm/index.js']))
+    for (const key of shell) expect(files.has(manifest[key].file), key).toBe(false)
+  })
+
   it('pdf.js comes only when the PDF page draws a document, with its worker, character maps and standard fonts beside it', () => {
     // The PDF page names the worker's address (a `?url` module): a text, not the library.
     const isPdfJs = (s: string) => s.startsWith('node_modules/pdfjs-dist/') && !s.endsWith('?url')

@@ -39,11 +39,13 @@ describe('the resource package update', () => {
   it('downloads over HTTPS with the long timeout, installs the checked package and restarts', async () => {
     const key = await signingKey()
     const w = createWorld()
-    const deps = setUp(w, key.publicKey, { status: 200, data: new Blob([await key.sign(BODY)]) })
+    const signed = await key.sign(BODY)
+    const deps = setUp(w, key.publicKey, { status: 200, data: new Blob([signed]) })
     await tiaozhuan(deps, wgt())
     expect(w.fake.host.http.download).toHaveBeenCalledWith({ url: PACKAGE_URL, headers: {}, timeoutMs: DOWNLOAD_TIMEOUT_MS })
+    // The installer checks the signature again, so it gets the package as it was signed.
     const installed = vi.mocked(w.fake.host.installer.install).mock.calls[0][0]
-    expect(new Uint8Array(await installed.arrayBuffer())).toEqual(BODY)
+    expect(new Uint8Array(await installed.arrayBuffer())).toEqual(signed)
     expect(w.fake.host.installer.restart).toHaveBeenCalledTimes(1)
     expect(shown(w)).toEqual([`show ${UPDATING}`, 'hide'])
     expect(w.fake.loading).toMatchObject({ visible: false })

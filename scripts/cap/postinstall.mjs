@@ -1,0 +1,3 @@
+import { unlinkNodeShim } from './node22.mjs'
+
+unlinkNodeShim()

@@ -29,9 +29,9 @@ function answersOverTls(url, ca) {
 }
 
 /**
- * Starts the sandbox serving `outDir` on `apiOrigin`'s port and, with `front` ({ port, key, cert,
- * pem }), the HTTP/2 front end on `front.port`: `stop` ends them (and removes the database) at any
- * time, `ready` settles once both answer.
+ * Starts the sandbox serving `outDir` on `apiOrigin`'s port, its database in `dbDir` (which the
+ * caller removes), and, with `front` ({ port, key, cert, pem }), the HTTP/2 front end on
+ * `front.port`: `stop` ends them at any time, `ready` settles once both answer.
  */
 export function startSandbox(root, { apiOrigin, port, outDir, bulkListings, front, dbDir }) {
   const env = { ...process.env, SANDBOX_BULK_LISTINGS: String(bulkListings) }

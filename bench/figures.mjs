@@ -1,22 +1,51 @@
 // What every measured page shares: telling requests apart, the request chain, medians, tables and
 // the host's speed.
+import { floorMs } from './prescribed.mjs'
 
 export const isImage = (e) => e.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(e.name)
 export const isJs = (e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname)
 export const isCss = (e) => /\.css(\?|$)/.test(new URL(e.name).pathname)
 
-/** The longest run of requests in which each one started only after the one before had ended. */
-export function chainDepth(entries) {
+/**
+ * The longest run of requests in which each one started only after the one before had ended, first
+ * to last. Of runs as long, the one ending latest, each step's predecessor the one that ended last
+ * before it: the run the content waited for.
+ */
+export function chainPath(entries) {
   const sorted = [...entries].sort((a, b) => a.start - b.start)
   const depth = []
-  let best = 0
+  const before = []
+  let last = -1
   sorted.forEach((e, i) => {
     let d = 1
-    for (let j = 0; j < i; j++) if (sorted[j].end <= e.start + 0.5) d = Math.max(d, depth[j] + 1)
+    let from = -1
+    for (let j = 0; j < i; j++) {
+      if (sorted[j].end > e.start + 0.5) continue
+      if (depth[j] + 1 > d || (depth[j] + 1 === d && from >= 0 && sorted[j].end > sorted[from].end)) {
+        d = depth[j] + 1
+        from = j
+      }
+    }
     depth.push(d)
-    best = Math.max(best, d)
+    before.push(from)
+    if (last < 0 || d > depth[last] || (d === depth[last] && e.end > sorted[last].end)) last = i
   })
-  return best
+  const path = []
+  for (let i = last; i >= 0; i = before[i]) path.unshift(sorted[i])
+  return path
+}
+
+export function chainDepth(entries) {
+  return chainPath(entries).length
+}
+
+/** A short name for a request of the chain: the page, a built file without its hash, an API call's last two steps. */
+export function requestLabel(e) {
+  const { pathname } = new URL(e.name)
+  if (e.initiatorType === 'navigation') return 'page'
+  if (pathname.startsWith('/shop-api/')) return pathname.split('/').filter(Boolean).slice(-2).join('/')
+  const file = pathname.split('/').pop() ?? pathname
+  return file.replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
 }
 
 export function median(values) {
@@ -94,4 +123,66 @@ export async function throttledSession(context, page, profile) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
   return { cdp, encodings, bytesPerSecond }
+}
+
+/**
+ * The figures of one load from the page's resource entries: `from` is where it counts from (0 for
+ * a navigation, the tap for the journey), `content` when the content showed, `prescribed` the
+ * page's chain and waits by its rules (bench/prescribed.mjs).
+ */
+export function loadFigures({ entries, content, from, longTasks, profile, bytesPerSecond, prescribed }) {
+  const since = entries.filter((e) => e.start >= from)
+  const before = since.filter((e) => e.end > 0 && e.end <= content)
+  const critical = before.filter((e) => !isImage(e))
+  const bytesOf = (list) => list.reduce((s, e) => s + e.transferSize, 0)
+  const jsBytes = bytesOf(before.filter(isJs))
+  const cssBytes = bytesOf(before.filter(isCss))
+  const chain = chainPath(critical)
+  const floor = floorMs(prescribed, profile, bytesOf(critical), bytesPerSecond)
+  const contentMs = content - from
+  const navigation = entries.find((e) => e.initiatorType === 'navigation')
+  return {
+    jsCssKB: (jsBytes + cssBytes) / 1024,
+    jsKB: jsBytes / 1024,
+    cssKB: cssBytes / 1024,
+    requests: since.filter((e) => e.start < content).length,
+    depth: chain.length,
+    prescribedDepth: prescribed.chain.length,
+    chain: chain.map(requestLabel),
+    contentMs,
+    floorMs: floor,
+    ratio: contentMs / floor,
+    blockingMs: longTasks.filter(([start]) => start >= from && start < content).reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
+    protocol: navigation?.protocol ?? '',
+    // What happened before the content, for reading the figures back in latest.json.
+    timeline: before.map((e) => ({
+      path: new URL(e.name).pathname,
+      type: e.initiatorType,
+      start: Math.round(e.start - from),
+      end: Math.round(e.end - from),
+      bytes: e.transferSize,
+      protocol: e.protocol,
+    })),
+  }
+}
+
+/** Layout shifts count until this long after the content (pictures and fonts land after it). */
+export const SHIFTS_UNTIL_MS = 1000
+
+/** Sum of the layout shifts (none caused by input) from `from` on. */
+export function layoutShift(shifts, from) {
+  return shifts.filter(([start]) => start >= from).reduce((s, [, value]) => s + value, 0)
+}
+
+/** Runs in the page: its resource entries, as loadFigures reads them. */
+export function resourceEntries() {
+  const pick = (e) => ({
+    name: e.name,
+    initiatorType: e.initiatorType,
+    start: e.startTime,
+    end: e.responseEnd,
+    transferSize: e.transferSize,
+    protocol: e.nextHopProtocol,
+  })
+  return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(pick)
 }

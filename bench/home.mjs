@@ -1,6 +1,7 @@
 // The home page: its first screen opened cold, the next page of listings and long scrolling.
 import { devices } from '@playwright/test'
-import { chainDepth, formatTable, isCss, isImage, isJs, medianText, throttledSession, within } from './figures.mjs'
+import { SHIFTS_UNTIL_MS, formatTable, layoutShift, loadFigures, medianText, resourceEntries, throttledSession, within } from './figures.mjs'
+import { PRESCRIBED } from './prescribed.mjs'
 import { CARD_SELECTOR, installProbe, signedInState } from './probe.mjs'
 
 /** Extra listings the sandbox holds, so that the scrolling below finds its pages. */
@@ -43,31 +44,14 @@ export async function measureHome(browser, origin, profile, user) {
 
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     await within(60_000, 'the first listing card', page.evaluate(() => window.__bench.firstCardShown))
-    const load = await page.evaluate(() => {
-      const pick = (e) => ({
-        name: e.name,
-        initiatorType: e.initiatorType,
-        start: e.startTime,
-        end: e.responseEnd,
-        transferSize: e.transferSize,
-      })
-      return {
-        firstCard: window.__bench.firstCard,
-        longTasks: window.__bench.longTasks,
-        entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(pick),
-      }
-    })
-    const before = load.entries.filter((e) => e.end > 0 && e.end <= load.firstCard)
-    const critical = before.filter((e) => !isImage(e))
-    const jsCssBytes = before.filter((e) => isJs(e) || isCss(e)).reduce((s, e) => s + e.transferSize, 0)
-    const criticalBytes = critical.reduce((s, e) => s + e.transferSize, 0)
-    const depth = chainDepth(critical)
-    const floor = depth * profile.latency + (criticalBytes / bytesPerSecond) * 1000
-    const blocking = load.longTasks.filter(([start]) => start < load.firstCard).reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
-    const requests = load.entries.filter((e) => e.start < load.firstCard).length
+    const load = await page.evaluate(() => ({ content: window.__bench.firstCard, longTasks: window.__bench.longTasks }))
+    load.entries = await page.evaluate(resourceEntries)
+    const figures = loadFigures({ ...load, from: 0, profile, bytesPerSecond, prescribed: PRESCRIBED.home })
+    await page.waitForTimeout(SHIFTS_UNTIL_MS)
+    const shifts = await page.evaluate(() => window.__bench.shifts)
 
     // Let the first screen settle (pictures, the version check) before the next page is asked for.
-    await page.waitForTimeout(2000)
+    await page.waitForTimeout(2000 - SHIFTS_UNTIL_MS)
     const shown = await page.evaluate(() => window.__bench.count())
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
     const nextPage = page.evaluate((n) => window.__bench.untilCount(n), shown + 1)
@@ -97,20 +81,14 @@ export async function measureHome(browser, origin, profile, user) {
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
 
     return {
-      jsCssKB: jsCssBytes / 1024,
-      requests,
-      depth,
-      firstCardMs: load.firstCard,
-      floorMs: floor,
-      ratio: load.firstCard / floor,
-      blockingMs: blocking,
+      ...figures,
+      firstCardMs: figures.contentMs,
+      layoutShift: layoutShift(shifts, 0),
       appendTaskMs: appendTask ?? NaN,
       cards: count,
       heapMB: metric('JSHeapUsedSize') / 1024 / 1024,
       domNodes: metric('Nodes'),
       encodings: [...encodings],
-      // What happened before the first card, for reading the figures back in latest.json.
-      timeline: before.map((e) => ({ path: new URL(e.name).pathname, type: e.initiatorType, start: Math.round(e.start), end: Math.round(e.end), bytes: e.transferSize })),
     }
   } finally {
     await context.close()
@@ -118,32 +96,24 @@ export async function measureHome(browser, origin, profile, user) {
 }
 
 const COLUMNS = [
-  ['JS+CSS KB', 'jsCssKB', 1],
-  ['requests', 'requests', 0],
-  ['chain', 'depth', 0],
-  ['first card ms', 'firstCardMs', 0],
-  ['floor ms', 'floorMs', 0],
-  ['ratio', 'ratio', 2],
-  ['TBT ms', 'blockingMs', 0],
   ['next page max task ms', 'appendTaskMs', 1],
   ['cards', 'cards', 0],
   ['heap MB', 'heapMB', 1],
   ['DOM nodes', 'domNodes', 0],
 ]
 
-/** The home page's table of medians, one row per profile, and what its columns mean. */
-export function homeReport(rows, runs, encodings) {
-  const head = ['profile', ...COLUMNS.map(([title]) => title)]
-  const body = rows.map(({ profile, results }) => [profile.name, ...COLUMNS.map(([, key, places]) => medianText(results, key, places))])
+/**
+ * The home page's scrolling, one row per profile and protocol; its first screen is a row of the
+ * pages' table.
+ */
+export function homeReport(rows, runs) {
+  const head = ['home', 'profile', ...COLUMNS.map(([title]) => title)]
+  const body = rows.map(({ label, profile, results }) => [label, profile.name, ...COLUMNS.map(([, key, places]) => medianText(results, key, places))])
   return [
-    `\nMarlit home page, median of ${runs} cold runs per profile (Pixel 7 viewport, headless Chromium; scripts sent ${encodings})\n`,
-    formatTable(head, body),
+    `\nMarlit home page after its first screen, median of ${runs} cold runs per row\n`,
+    formatTable(head, body, [0, 1]),
     [
       '',
-      'JS+CSS KB: compressed bytes of scripts and style sheets transferred before the first listing card shows.',
-      'requests: requests started before the first card. chain: longest run of requests (document, scripts,',
-      'styles, API calls) each started after the previous one ended. floor = chain x latency + those requests\'',
-      'bytes / throughput; ratio = first card / floor. TBT: sum of (long task - 50 ms) before the first card.',
       'next page max task: longest main-thread task from the scroll to the bottom until the 11th card shows.',
       `heap MB / DOM nodes: after scrolling through ${SCROLL_PAGES} pages (cards shown), after a garbage collection.`,
     ].join('\n'),

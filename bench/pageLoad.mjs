@@ -3,8 +3,9 @@
 // evaluated in the page during the measured part: the probe reports the content through a binding
 // set over the DevTools protocol, and the tap is a raw touch.
 import { devices } from '@playwright/test'
-import { chainDepth, isCss, isImage, isJs, throttledSession, within } from './figures.mjs'
+import { SHIFTS_UNTIL_MS, layoutShift, loadFigures, resourceEntries, throttledSession, within } from './figures.mjs'
 import { GOODS_DETAIL, contentSelector } from './pages.mjs'
+import { PRESCRIBED } from './prescribed.mjs'
 import { CONTENT_BINDING, installProbe, signedInState } from './probe.mjs'
 
 /** Before the tap, the network has been quiet this long and the launch's delayed steps are past. */
@@ -52,7 +53,8 @@ async function readySheet(tab, quiet, navigatedAt) {
 }
 
 export async function measurePage(browser, origin, def, profile, user, targets) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block', storageState: signedInState(origin, user) })
+  const storageState = def.signedOut ? { cookies: [], origins: [] } : signedInState(origin, user)
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block', storageState })
   try {
     await context.addInitScript(installProbe, { selector: contentSelector(def), binding: CONTENT_BINDING, taps: def.journey === true })
     const tab = await context.newPage()
@@ -75,36 +77,19 @@ export async function measurePage(browser, origin, def, profile, user, targets) 
     }
     await within(60_000, `content of the ${def.title}`, contentShown)
 
-    const load = await tab.evaluate(() => {
-      const pick = (e) => ({
-        name: e.name,
-        initiatorType: e.initiatorType,
-        start: e.startTime,
-        end: e.responseEnd,
-        transferSize: e.transferSize,
-      })
-      return {
-        content: window.__bench.firstCard,
-        tap: window.__bench.lastTap,
-        longTasks: window.__bench.longTasks,
-        entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(pick),
-        url: location.pathname + location.search,
-      }
-    })
+    const load = await tab.evaluate(() => ({
+      content: window.__bench.firstCard,
+      tap: window.__bench.lastTap,
+      longTasks: window.__bench.longTasks,
+      url: location.pathname + location.search,
+    }))
+    load.entries = await tab.evaluate(resourceEntries)
     // A cold page counts from the navigation, the journey from the tap.
     const from = def.journey ? load.tap : 0
     if (from === null) throw new Error('the tap on the purchase sheet was not seen')
-    const contentMs = load.content - from
-    const since = load.entries.filter((e) => e.start >= from)
-    const before = since.filter((e) => e.end > 0 && e.end <= load.content)
-    const critical = before.filter((e) => !isImage(e))
-    const bytesOf = (list) => list.reduce((s, e) => s + e.transferSize, 0)
-    const jsBytes = bytesOf(before.filter(isJs))
-    const cssBytes = bytesOf(before.filter(isCss))
-    const depth = chainDepth(critical)
-    const floor = depth * profile.latency + (bytesOf(critical) / bytesPerSecond) * 1000
-    const blocking = load.longTasks.filter(([start]) => start >= from && start < load.content).reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
-    const requests = since.filter((e) => e.start < load.content).length
+    const figures = loadFigures({ ...load, from, profile, bytesPerSecond, prescribed: PRESCRIBED[def.name] })
+    await tab.waitForTimeout(SHIFTS_UNTIL_MS)
+    const shifts = await tab.evaluate(() => window.__bench.shifts)
 
     await cdp.send('HeapProfiler.collectGarbage')
     // Enabled only now: collecting metrics during the load would cost the page being measured.
@@ -113,27 +98,12 @@ export async function measurePage(browser, origin, def, profile, user, targets) 
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
 
     return {
-      jsCssKB: (jsBytes + cssBytes) / 1024,
-      jsKB: jsBytes / 1024,
-      cssKB: cssBytes / 1024,
-      requests,
-      depth,
-      contentMs,
-      floorMs: floor,
-      ratio: contentMs / floor,
-      blockingMs: blocking,
+      ...figures,
+      layoutShift: layoutShift(shifts, from),
       heapMB: metric('JSHeapUsedSize') / 1024 / 1024,
       domNodes: metric('Nodes'),
       encodings: [...encodings],
       url: load.url,
-      // What happened before the content (after the tap, for the journey), for reading the figures back.
-      timeline: before.map((e) => ({
-        path: new URL(e.name).pathname,
-        type: e.initiatorType,
-        start: Math.round(e.start - from),
-        end: Math.round(e.end - from),
-        bytes: e.transferSize,
-      })),
     }
   } finally {
     await context.close()

@@ -1,6 +1,7 @@
 // The pages measured besides home, opened cold (or reached by a tap), what each one's content is,
 // the records they are opened on, and their table with its verdict.
 import { formatTable, median, medianText } from './figures.mjs'
+import { PRESCRIBED, prescribedText } from './prescribed.mjs'
 import { DEMO_ACCOUNT, getJson } from './sandbox.mjs'
 
 export const GOODS_DETAIL = '/pagesTo/index/goodsDetail'
@@ -9,17 +10,29 @@ const PAY = '/pagesTo/index/pay'
 const ORDER_LIST = '/pagesTo/me/orderList'
 const ORDER_DETAIL = '/pagesTo/me/orderDetail'
 const ME = '/pages/me/me'
+const SIGN_IN = '/pagesTo/login/login'
+const REGISTER = '/pagesTo/login/register'
+const PAID = '/pagesTo/index/paymentSuccessful'
+const COUPON = '/pagesTo/me/coupon'
+const WALLET = '/pagesTo/me/wallet'
+const STATEMENTS = '/pagesTo/me/walletStatementDetails'
+const ADDRESS = '/pagesTo/me/address'
 
 /** The seed's listing sold by stack with every price line (its id is fixed for tests). */
 const LISTING_BY_STACK = 1001
 
-/** Budgets of every page, as for home: compressed bytes before the content, and the time to it. */
-const BUDGET = { jsKB: 60, cssKB: 20, ratio: 1.5 }
+/**
+ * Goals of every page: time to content against its floor (per profile, the journey its own), Brotli
+ * bytes before the content (the pages that need Vant's tabs and fields get more script), layout
+ * shift and blocking time.
+ */
+const GOAL = { ratio: { A: 1.3, B: 1.2 }, jsKB: 60, cssKB: 12, layoutShift: 0.01, blockingMs: 50 }
 
 /**
  * `content`: the element a buyer waits for, inside the page's own frame (the page below stays in
  * the document). `journey`: measured from the purchase sheet's "立即购买" on the goods detail
- * instead of from the navigation.
+ * instead of from the navigation. `signedOut`: opened with nothing stored, as the pages before a
+ * sign-in are. What each page must wait for by its rules is in bench/prescribed.mjs, under its name.
  */
 // The amount row shows at once from the selection in the address, but its amount stands only once
 // the delivery types (pick-up or delivery) and the buyer's account (the price type) have answered:
@@ -27,6 +40,15 @@ const BUDGET = { jsKB: 60, cssKB: 20, ratio: 1.5 }
 const SETTLED_AMOUNT = '.sure-order:has(.deliver-tabs):has(.bar .submit:enabled) .rows .sum .sum-value'
 
 export const PAGES = [
+  {
+    name: 'signIn',
+    title: 'sign-in',
+    route: SIGN_IN,
+    // The form is drawn from the page's own code; its button is the last of the first screen.
+    content: '.sure-login .login-btn',
+    signedOut: true,
+    url: () => SIGN_IN,
+  },
   {
     name: 'detail',
     title: 'goods detail',
@@ -40,6 +62,7 @@ export const PAGES = [
     title: 'order confirmation',
     route: SURE_ORDER,
     content: SETTLED_AMOUNT,
+    jsGoalKB: 70,
     url: (t) => t.sureOrderUrl,
   },
   {
@@ -48,6 +71,8 @@ export const PAGES = [
     route: SURE_ORDER,
     content: SETTLED_AMOUNT,
     journey: true,
+    ratioGoal: 1.5,
+    jsGoalKB: 70,
     url: (t) => `${GOODS_DETAIL}?id=${t.listingId}`,
   },
   {
@@ -58,10 +83,18 @@ export const PAGES = [
     url: (t) => `${PAY}?type=2&price=${t.unpaid.price}&id=${t.unpaid.id}`,
   },
   {
+    name: 'paid',
+    title: 'payment result',
+    route: PAID,
+    content: '.box .buttons .van-button',
+    url: (t) => `${PAID}?payType=&orderInfoId=${t.shipped.id}&payInfo=`,
+  },
+  {
     name: 'orderList',
     title: 'order list',
     route: ORDER_LIST,
     content: 'ul.cards > li.card',
+    jsGoalKB: 70,
     url: () => ORDER_LIST,
   },
   {
@@ -73,6 +106,14 @@ export const PAGES = [
     url: (t) => `${ORDER_DETAIL}?id=${t.shipped.id}&current=0`,
   },
   {
+    name: 'coupon',
+    title: 'coupon tab',
+    route: COUPON,
+    // Its first section, the member cards on sale.
+    content: '.list .member-card',
+    url: () => COUPON,
+  },
+  {
     name: 'me',
     title: 'me tab',
     route: ME,
@@ -80,11 +121,45 @@ export const PAGES = [
     content: '.header .phone',
     url: () => ME,
   },
+  {
+    name: 'wallet',
+    title: 'wallet',
+    route: WALLET,
+    // The balance reads 0.00 until it answers, so the statement lines are what shows the wallet.
+    content: '.statement .wallet-line',
+    url: () => WALLET,
+  },
+  {
+    name: 'statements',
+    title: 'wallet statements',
+    route: STATEMENTS,
+    // This month's lines, or the word that there are none: either is the movements' answer.
+    content: '.lines .wallet-line, .lines .none',
+    url: () => STATEMENTS,
+  },
+  {
+    name: 'register',
+    title: 'registration',
+    route: REGISTER,
+    content: '.submit .register-btn',
+    signedOut: true,
+    url: () => REGISTER,
+  },
+  {
+    name: 'address',
+    title: 'addresses',
+    route: ADDRESS,
+    content: '.cards .card .recipient',
+    url: () => ADDRESS,
+  },
 ]
 
 /** The selector the probe watches: the content inside the page's own frame. */
 export function contentSelector(def) {
-  return `.page-frame[data-route="${def.route}"] ${def.content}`
+  return def.content
+    .split(',')
+    .map((part) => `.page-frame[data-route="${def.route}"] ${part.trim()}`)
+    .join(', ')
 }
 
 /**
@@ -107,54 +182,101 @@ export async function findTargets(origin) {
   }
 }
 
+/** The home page's first screen, as a row of the table (measured by bench/home.mjs). */
+export const HOME = { name: 'home', title: 'home', content: 'ul.cards > li.card (the first listing card)' }
+
 const COLUMNS = [
-  ['JS+CSS KB', 'jsCssKB', 1],
+  ['JS KB', 'jsKB', 1],
+  ['CSS KB', 'cssKB', 1],
   ['requests', 'requests', 0],
-  ['chain', 'depth', 0],
   ['content ms', 'contentMs', 0],
   ['floor ms', 'floorMs', 0],
   ['ratio', 'ratio', 2],
   ['TBT ms', 'blockingMs', 0],
-  ['heap MB', 'heapMB', 1],
-  ['DOM nodes', 'domNodes', 0],
+  ['layout shift', 'layoutShift', 3],
 ]
 
-/** Within the budgets, or what is over them; judged on the medians. */
-export function verdict(results) {
+/** Within the goals, or what is over them; judged on the medians. */
+export function verdict(def, profile, results) {
   const m = (key) => median(results.map((r) => r[key]))
+  const goal = {
+    ratio: def.ratioGoal ?? GOAL.ratio[profile.key],
+    jsKB: def.jsGoalKB ?? GOAL.jsKB,
+    cssKB: GOAL.cssKB,
+    layoutShift: GOAL.layoutShift,
+    blockingMs: GOAL.blockingMs,
+  }
   const over = []
-  const ratio = m('ratio')
-  const js = m('jsKB')
-  const css = m('cssKB')
-  if (!(ratio <= BUDGET.ratio)) over.push(`ratio ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'} > ${BUDGET.ratio}`)
-  if (!(js <= BUDGET.jsKB)) over.push(`JS ${js.toFixed(1)} > ${BUDGET.jsKB} KB`)
-  if (!(css <= BUDGET.cssKB)) over.push(`CSS ${css.toFixed(1)} > ${BUDGET.cssKB} KB`)
+  const text = (v, places) => (Number.isFinite(v) ? v.toFixed(places) : 'n/a')
+  if (!(m('ratio') <= goal.ratio)) over.push(`ratio ${text(m('ratio'), 2)} > ${goal.ratio}`)
+  if (!(m('jsKB') <= goal.jsKB)) over.push(`JS > ${goal.jsKB}`)
+  if (!(m('cssKB') <= goal.cssKB)) over.push(`CSS > ${goal.cssKB}`)
+  if (!(m('layoutShift') < goal.layoutShift)) over.push(`shift >= ${goal.layoutShift}`)
+  if (!(m('blockingMs') < goal.blockingMs)) over.push(`TBT >= ${goal.blockingMs}`)
   return over.length ? `OVER: ${over.join(', ')}` : 'within'
 }
 
-/** One table for every measured page, a row per page and profile, and what its columns mean. */
+/** The run whose time to content is the median one (the lower middle for an even count). */
+function medianRun(results) {
+  const sorted = [...results].sort((a, b) => a.contentMs - b.contentMs)
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
+/** The observed chain's length over the prescribed one, as medians. */
+function chainText(results) {
+  return `${medianText(results, 'depth', 0)} / ${medianText(results, 'prescribedDepth', 0)}`
+}
+
+/**
+ * One table for every measured page, a row per page, protocol and profile; under it each page's
+ * prescribed chain beside the chain observed (of the median run under the first profile), and
+ * what the columns mean.
+ */
 export function pagesReport(measured, runs, encodings) {
-  const head = ['page', 'profile', ...COLUMNS.map(([title]) => title), 'verdict']
-  const body = measured.flatMap(({ def, rows }) =>
-    rows.map(({ profile, results }) => [def.title, profile.name, ...COLUMNS.map(([, key, places]) => medianText(results, key, places)), verdict(results)]),
+  const head = ['page', 'protocol', 'profile', ...COLUMNS.map(([title]) => title), 'chain obs / presc', 'verdict']
+  const body = measured.flatMap(({ def, label, rows }) =>
+    rows.map(({ profile, results }) => [
+      label ?? def.title,
+      [...new Set(results.map((r) => r.protocol))].join(' '),
+      profile.name,
+      ...COLUMNS.map(([, key, places]) => medianText(results, key, places)),
+      chainText(results),
+      verdict(def, profile, results),
+    ]),
   )
-  const contents = measured.map(({ def }) => `  ${def.title}: ${def.content}`)
+  const chains = measured.flatMap(({ def, label, rows }) => {
+    const prescribed = PRESCRIBED[def.name]
+    const run = medianRun(rows[0].results)
+    const gap = run.depth - prescribed.chain.length
+    return [
+      `  ${label ?? def.title} (${rows[0].profile.name}):`,
+      `    prescribed ${prescribed.chain.length}: ${prescribedText(prescribed)}`,
+      `    observed   ${run.depth}: ${run.chain.join(' > ')}${gap > 0 ? `   <- ${gap} more than prescribed` : ''}`,
+    ]
+  })
+  const contents = measured.map(({ def, label }) => `  ${label ?? def.title}: ${def.content}`)
   return [
     `\nMarlit pages opened cold (and the purchase sheet's tap), median of ${runs} runs per profile, each in a new browser context (scripts sent ${encodings})\n`,
-    formatTable(head, body, [0, 1, head.length - 1]),
+    formatTable(head, body, [0, 1, 2, head.length - 2, head.length - 1]),
+    '',
+    'Chains, prescribed by the page\'s rules (bench/prescribed.mjs) and observed:',
+    ...chains,
     [
       '',
       'content: the element a buyer waits for, in the page\'s own frame, one frame after it is in the page:',
       ...contents,
-      'A page other than a tab opens above the home page, as the app opens an address: what home loads',
-      'before the content counts too. For the journey every figure starts at the tap on the sheet\'s "立即购买",',
-      'with the goods detail loaded and the network quiet.',
-      'JS+CSS KB: compressed bytes of scripts and style sheets transferred before the content shows.',
-      'requests: requests started before the content. chain: longest run of requests (document, scripts,',
-      'styles, API calls) each started after the previous one ended. floor = chain x latency + those requests\'',
-      'bytes / throughput; ratio = content / floor. TBT: sum of (long task - 50 ms) before the content.',
-      'heap MB / DOM nodes: once the content shows, after a garbage collection.',
-      `verdict: medians against ratio <= ${BUDGET.ratio}, JS <= ${BUDGET.jsKB} KB and CSS <= ${BUDGET.cssKB} KB (KB = 1024 bytes, as for home).`,
+      'For the journey every figure starts at the tap on the sheet\'s "立即购买", with the goods detail loaded',
+      'and the network quiet.',
+      'protocol: what the page itself came over. JS KB / CSS KB: Brotli bytes of scripts and style sheets',
+      'transferred before the content. requests: requests started before the content.',
+      'floor = prescribed chain x latency + the bytes of the requests before the content (but pictures) /',
+      'throughput + the waits the rules prescribe; ratio = content / floor. chain obs / presc: longest run of',
+      'requests each started after the previous one ended, observed, over the prescribed one; every request',
+      'that ended before the content counts, needed or not (a font, a call whose answer fills a picker).',
+      'TBT: sum of (long task - 50 ms) before the content. layout shift: sum of the shifts not caused by input,',
+      'until 1 s after the content.',
+      `verdict: medians against ratio <= ${GOAL.ratio.A} (A) / ${GOAL.ratio.B} (B) (the journey 1.5), JS <= ${GOAL.jsKB} KB (70 for`,
+      `the order confirmation and the order list), CSS <= ${GOAL.cssKB} KB, layout shift < ${GOAL.layoutShift} and TBT < ${GOAL.blockingMs} ms (KB = 1024 bytes).`,
     ].join('\n'),
   ]
 }

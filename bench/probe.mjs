@@ -1,8 +1,8 @@
-// What runs inside the page, before any of the app's scripts: it notes long tasks and the moment
-// listing cards (or another page's content) appear, so the measurement adds nothing to the page
-// while it loads. The home page's driver only awaits the promises below; Playwright's own waiting
-// helpers would inject a large script of theirs into the page, and its evaluation would land in the
-// very tasks being measured. The other pages' driver evaluates nothing at all until their content
+// What runs inside the page, before any of the app's scripts: it notes long tasks, layout shifts
+// and the moment listing cards (or another page's content) appear, so the measurement adds nothing
+// to the page while it loads. The home page's driver only awaits the promises below; Playwright's
+// own waiting helpers would inject a large script of theirs into the page, and its evaluation would
+// land in the very tasks being measured. The other pages' driver evaluates nothing at all until their content
 // shows: the probe calls a binding the driver set through the DevTools protocol.
 
 /** Listing cards of the home page. */
@@ -27,6 +27,8 @@ export function installProbe({ selector, binding, taps }) {
   let reached = () => {}
   const bench = {
     longTasks: [],
+    /** Layout shifts not caused by input: [start, value]. */
+    shifts: [],
     firstCardInDom: null,
     firstCard: null,
     /** Event time of the latest touch, when taps are noted. */
@@ -70,6 +72,9 @@ export function installProbe({ selector, binding, taps }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push([e.startTime, e.value])
+  }).observe({ type: 'layout-shift', buffered: true })
 
   if (taps) {
     addEventListener(

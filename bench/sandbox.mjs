@@ -1,9 +1,9 @@
 // The benchmark's client build and its own sandbox: a fresh database on a port of its own, served
-// through bench/serve.ts, and the users the measured pages are signed in as.
+// through bench/serve.ts with the HTTP/2 front end before it, and the users the measured pages are
+// signed in as.
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { get as httpsGet } from 'node:https'
 import { join } from 'node:path'
 
 /** The seeded demo account, which holds orders in every state; its password is the sandbox's setting. */
@@ -16,14 +16,27 @@ export function buildClient(root, origin, outDir, log) {
   if (r.status !== 0) throw new Error('the client build failed')
 }
 
+/** Resolves once `url` answers over TLS with the bench's own certificate `ca` (and only that one). */
+function answersOverTls(url, ca) {
+  return new Promise((resolve, reject) => {
+    const req = httpsGet(url, { ca }, (res) => {
+      res.resume()
+      if (res.statusCode === 200) resolve()
+      else reject(new Error(`HTTP ${res.statusCode}`))
+    })
+    req.on('error', reject)
+  })
+}
+
 /**
- * Starts the sandbox serving `outDir`: `stop` ends it (and removes its database) at any time,
- * `ready` settles once it answers.
+ * Starts the sandbox serving `outDir` on `apiOrigin`'s port, its database in `dbDir` (which the
+ * caller removes), and, with `front` ({ port, key, cert, pem }), the HTTP/2 front end on
+ * `front.port`: `stop` ends them at any time, `ready` settles once both answer.
  */
-export function startSandbox(root, { origin, port, outDir, bulkListings }) {
-  const dbDir = mkdtempSync(join(tmpdir(), 'marlit-bench-'))
+export function startSandbox(root, { apiOrigin, port, outDir, bulkListings, front, dbDir }) {
   const env = { ...process.env, SANDBOX_BULK_LISTINGS: String(bulkListings) }
   const args = ['--import', 'tsx', 'bench/serve.ts', '--port', String(port), '--db', join(dbDir, 'bench.db'), '--static', outDir, '--dev-helpers']
+  if (front) args.push('--front-port', String(front.port), '--key', front.key, '--cert', front.cert)
   const server = spawn(process.execPath, args, { cwd: root, env, stdio: ['pipe', 'inherit', 'inherit'] })
 
   async function stop() {
@@ -34,7 +47,6 @@ export function startSandbox(root, { origin, port, outDir, bulkListings }) {
       await exited
       clearTimeout(timer)
     }
-    rmSync(dbDir, { recursive: true, force: true })
   }
 
   async function answering() {
@@ -43,8 +55,11 @@ export function startSandbox(root, { origin, port, outDir, bulkListings }) {
     const deadline = Date.now() + 30_000
     for (;;) {
       try {
-        const res = await Promise.race([fetch(`${origin}/`), failed])
-        if (res.ok) return
+        const res = await Promise.race([fetch(`${apiOrigin}/`), failed])
+        if (res.ok) {
+          if (front) await Promise.race([answersOverTls(`https://127.0.0.1:${front.port}/`, front.pem), failed])
+          return
+        }
       } catch (error) {
         if (server.exitCode !== null) throw error
       }

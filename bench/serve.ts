@@ -1,12 +1,15 @@
 // The benchmark's sandbox: the real server and a fresh database, with the one thing a production
 // front end adds and the development server leaves out: compressed text responses. Without it the
-// transferred bytes (and the load times under a slow network) would measure the missing gzip.
+// transferred bytes (and the load times under a slow network) would measure the missing gzip. With
+// --front-port (and a key and certificate) the build is served as a production front end serves it,
+// over HTTP/2 and TLS on that port, in front of this sandbox (bench/frontServer.ts).
 import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { buildServer, listenSandbox } from '../sandbox/server.ts'
 import { loadSettings } from '../sandbox/core/settings.ts'
+import { startFront } from './frontServer.ts'
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
 
@@ -49,11 +52,19 @@ function addCompression(app: FastifyInstance): void {
 }
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, db: { type: 'string' }, static: { type: 'string' }, 'dev-helpers': { type: 'boolean' } },
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    static: { type: 'string' },
+    'dev-helpers': { type: 'boolean' },
+    'front-port': { type: 'string' },
+    key: { type: 'string' },
+    cert: { type: 'string' },
+  },
 })
 const port = Number(values.port)
 if (!values.db || !values.static || !Number.isInteger(port)) {
-  console.error('usage: serve.ts --port <n> --db <file> --static <dir> [--dev-helpers]')
+  console.error('usage: serve.ts --port <n> --db <file> --static <dir> [--dev-helpers] [--front-port <n> --key <file> --cert <file>]')
   process.exit(2)
 }
 
@@ -63,10 +74,11 @@ const app = buildServer({ dbPath: values.db, staticDir: values.static, port, set
 addCompression(app)
 
 let closing = false
+let stopFront: (() => Promise<void>) | null = null
 function stop(): void {
   if (closing) return
   closing = true
-  app.close().then(
+  Promise.all([app.close(), stopFront?.()]).then(
     () => process.exit(0),
     () => process.exit(1),
   )
@@ -80,7 +92,13 @@ process.stdin.resume()
 try {
   await listenSandbox(app, '127.0.0.1', port)
   console.info(`bench sandbox listening on ${port}`)
+  const frontPort = Number(values['front-port'])
+  if (values['front-port'] !== undefined) {
+    if (!Number.isInteger(frontPort) || !values.key || !values.cert) throw new Error('--front-port needs --key and --cert')
+    stopFront = await startFront({ port: frontPort, apiPort: port, staticDir: values.static, key: values.key, cert: values.cert })
+    console.info(`bench front end (HTTP/2, TLS) listening on ${frontPort}`)
+  }
 } catch (error) {
-  console.error(`bench sandbox: cannot listen on ${port}: ${(error as Error).message}`)
+  console.error(`bench sandbox: cannot start on ${port}: ${(error as Error).message}`)
   process.exit(1)
 }

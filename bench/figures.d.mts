@@ -1,0 +1,14 @@
+// Types of the parts of bench/figures.mjs that TypeScript code reads (its unit tests).
+export interface Entry {
+  name: string
+  initiatorType: string
+  start: number
+  end: number
+  transferSize: number
+  protocol?: string
+}
+export function chainPath<E extends Entry>(entries: E[]): E[]
+export function chainDepth(entries: Entry[]): number
+export function requestLabel(entry: Entry): string
+export function layoutShift(shifts: [number, number][], from: number): number
+export function median(values: number[]): number

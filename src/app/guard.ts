@@ -1,9 +1,7 @@
+import { SIGNED_OUT_MESSAGE } from '@/common/call'
 import type { Timers, Ui } from '@/platform/host'
 import { StoreKey, type LocalStore } from '@/platform/store'
 
-import { SIGNED_OUT_MESSAGE } from '@/common/call'
-
-export { SIGNED_OUT_MESSAGE }
 export const LOGIN_ROUTE = '/pagesTo/login/login'
 
 export interface GuardDeps {

@@ -1,6 +1,7 @@
 import { SIGNED_OUT_MESSAGE } from '@/common/call'
 import type { CallRoads } from '@/common/call'
 import type { Timers, Ui } from '@/platform/host'
+import { toastRoads } from '@/common/tools'
 import { LOGIN_ROUTE } from './guard'
 
 /** Time to read the message before the sign-in page opens. */
@@ -32,8 +33,6 @@ export function createCallRoads({ ui, timers, topRoute, push }: RoadsDeps): Call
         if (topRoute() !== LOGIN_ROUTE) push(LOGIN_ROUTE)
       }, SIGN_IN_DELAY_MS)
     },
-    lost(message) {
-      ui.toast({ title: message, icon: 'none', duration: 2000 })
-    },
+    lost: toastRoads(ui).lost,
   }
 }

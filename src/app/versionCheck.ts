@@ -27,8 +27,8 @@ export interface VersionCheckDeps extends VersionQueryDeps {
 }
 
 /** Asks for the latest version: the declined version when one is stored, else the installed code. */
-export function queryLatestVersion({ $https, store, appInfo, platform }: VersionQueryDeps): Promise<Outcome> {
-  const versionCode = declinedVersion(store.read(StoreKey.version)) ?? appInfo.versionCode
+function queryLatestVersion({ $https, appInfo, platform }: Omit<VersionQueryDeps, 'store'>, declined: ReturnType<typeof declinedVersion>): Promise<Outcome> {
+  const versionCode = declined ?? appInfo.versionCode
   return $https.axiosFromToken('POST', 'qtx/qtxAppVersion/getLatest', {
     funcModule: 'app版本管理信息',
     funcOperation: '根据平台来获取app最新版本管理信息',
@@ -44,7 +44,7 @@ export function updatePageUrl(obj: unknown): string {
 export async function isUpdatet(deps: VersionCheckDeps): Promise<void> {
   const installed = deps.appInfo.versionCode
   const declined = declinedVersion(deps.store.read(StoreKey.version))
-  const outcome = await queryLatestVersion(deps)
+  const outcome = await queryLatestVersion(deps, declined)
   if (!outcome.ok) {
     // A lost call or an expired sign-in has had the app's own message; a refusal is the blocking notice.
     if (outcome.kind === 'refused') await deps.nav.relaunch(updatePageUrl(outcome.answer))

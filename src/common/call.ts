@@ -18,11 +18,11 @@ export type Outcome<T = unknown> =
 export type Failure<T = unknown> = Extract<Outcome<T>, { ok: false }>
 
 /** A success is true or 1; 401 is not a success although it is truthy. */
-export function isOk(result: ApiResult | undefined | null): boolean {
+function isOk(result: ApiResult | undefined | null): boolean {
   return !!result && result.status !== 401 && (result.status === true || result.status === 1)
 }
 
-export function isSignedOut(result: ApiResult | undefined | null): boolean {
+function isSignedOut(result: ApiResult | undefined | null): boolean {
   return !!result && result.status === 401
 }
 
@@ -55,9 +55,7 @@ export interface CallOptions {
 export function outcomeOf<T>(answer: ApiResult<T>): Outcome<T> {
   if (isSignedOut(answer)) return { ok: false, kind: 'signedOut', message: SIGNED_OUT_MESSAGE, answer }
   if (isOk(answer)) return { ok: true, data: answer.data, answer }
-  // A record would show as "[object Object]", a number as a bare figure: only text is a reason.
-  const text = answer.msgText
-  return { ok: false, kind: 'refused', message: typeof text === 'string' && text.trim() !== '' ? text : '', answer }
+  return { ok: false, kind: 'refused', message: messageOf(answer, ''), answer }
 }
 
 export const lostOutcome = (): Failure<never> => ({ ok: false, kind: 'lost', message: NETWORK_FAILURE })

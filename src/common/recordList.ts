@@ -6,7 +6,7 @@ import { failureText } from './call'
 import { joinUrl, type Query } from './query'
 import { useRemoteState } from './remoteState'
 import type { RequestEnvelope } from './types'
-import { asList, asRecord } from './wire'
+import { recordsOf } from './wire'
 
 /** Where one call of a record page goes and how the server files it. */
 export interface RecordCall {
@@ -53,11 +53,6 @@ export interface RecordListOptions {
 /** The form opened on `item`: the whole record as JSON text in the query. */
 export function editUrl(opts: Pick<RecordListOptions, 'form' | 'editQuery'>, item: ServerRecord): string {
   return joinUrl(opts.form, { ...opts.editQuery, item: JSON.stringify(toRaw(item)) })
-}
-
-/** The records of a list answer; entries that are not records are dropped. */
-export function recordsOf<T extends ServerRecord>(data: unknown): T[] {
-  return asList<unknown>(data).filter((r): r is T => asRecord(r) !== null)
 }
 
 export function recordList<T extends ServerRecord>(ctx: PageContext, opts: RecordListOptions) {

@@ -1,9 +1,7 @@
 import type { DownloadResult, Http, Ui } from '@/platform/host'
 import type { LocalStore } from '@/platform/store'
-import { TransportError } from '@/platform/host'
-import { lostOutcome, outcomeOf, type CallRoads, type Outcome } from './call'
-import { bearer, readAnswer, settle, toastRoads } from './tools'
-import type { ApiResult } from './types'
+import type { CallRoads, Outcome } from './call'
+import { answered, bearer, toastRoads } from './tools'
 
 /** Limit of every transfer that sets none of its own. */
 export const APP_NETWORK_TIMEOUT_MS = 60_000
@@ -33,18 +31,18 @@ export function createRequest(deps: RequestDeps) {
     const { loading = true, method = 'POST' } = options
     if (loading) ui.showLoading({ title: '加载中' })
     try {
-      const res = await http.request({
-        method,
-        url: httpOne + path,
-        // The server takes JSON only when it is labelled so.
-        headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store) },
-        body: JSON.stringify(envelope),
-        timeoutMs: APP_NETWORK_TIMEOUT_MS,
-      })
-      return settle(outcomeOf(readAnswer(res) as ApiResult<T>), roads)
-    } catch (err) {
-      if (err instanceof TransportError) return settle(lostOutcome(), roads)
-      throw err
+      return await answered<T>(
+        () =>
+          http.request({
+            method,
+            url: httpOne + path,
+            // The server takes JSON only when it is labelled so.
+            headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store) },
+            body: JSON.stringify(envelope),
+            timeoutMs: APP_NETWORK_TIMEOUT_MS,
+          }),
+        roads,
+      )
     } finally {
       ui.hideLoading()
     }
@@ -58,26 +56,23 @@ export function createFiles(deps: RequestDeps) {
   const { http, ui, store, httpOne } = deps
   const roads = deps.roads ?? toastRoads(ui)
   return {
-    /** Multipart upload; the token travels as the form field `Authorization`, not as a header. */
-    async uploadImage(file: Blob, fileName: string): Promise<ApiResult> {
-      const res = await http.upload({
-        url: `${httpOne}sys/file/uploadImg`,
-        file,
-        fileName,
-        partName: 'file',
-        formData: { Authorization: bearer(store) },
-        timeoutMs: APP_NETWORK_TIMEOUT_MS,
-      })
-      return readAnswer(res)
-    },
-    /** The same upload ending in an outcome; a lost transfer takes the app's road like any call. */
-    async upload<T = unknown>(file: Blob, fileName: string): Promise<Outcome<T>> {
-      try {
-        return settle(outcomeOf((await this.uploadImage(file, fileName)) as ApiResult<T>), roads)
-      } catch (err) {
-        if (err instanceof TransportError) return settle(lostOutcome(), roads)
-        throw err
-      }
+    /**
+     * Multipart upload; the token travels as the form field `Authorization`, not as a header. It
+     * ends in an outcome; a lost transfer takes the app's road like any call.
+     */
+    upload<T = unknown>(file: Blob, fileName: string): Promise<Outcome<T>> {
+      return answered<T>(
+        () =>
+          http.upload({
+            url: `${httpOne}sys/file/uploadImg`,
+            file,
+            fileName,
+            partName: 'file',
+            formData: { Authorization: bearer(store) },
+            timeoutMs: APP_NETWORK_TIMEOUT_MS,
+          }),
+        roads,
+      )
     },
     /** Downloads a document stored under `path` with the token header. */
     download(path: string): Promise<DownloadResult> {

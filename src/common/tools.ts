@@ -7,7 +7,6 @@ import { lostOutcome, outcomeOf, UNREADABLE_ANSWER, type CallOptions, type CallR
 import { isPhone } from './phone'
 import type { ApiResult, RequestEnvelope } from './types'
 
-export { NETWORK_FAILURE, UNREADABLE_ANSWER, type CallOptions } from './call'
 
 const ATTEMPT_TIMEOUT_MS = 10_000
 const RETRY_DELAY_MS = 1_000
@@ -70,10 +69,24 @@ export function settle<T>(outcome: Outcome<T>, roads: CallRoads): Outcome<T> {
   return outcome
 }
 
+/**
+ * One attempt, settled: an answer becomes its outcome; a transfer without one ends lost. Anything
+ * else that goes wrong is the caller's fault and is thrown as it is.
+ */
+export async function answered<T>(send: () => Promise<HttpResponse>, roads: CallRoads): Promise<Outcome<T>> {
+  try {
+    return settle(outcomeOf((readAnswer(await send())) as ApiResult<T>), roads)
+  } catch (err) {
+    if (err instanceof TransportError) return settle(lostOutcome(), roads)
+    throw err
+  }
+}
+
 export function createTools(deps: ToolsDeps) {
   const { http, ui, store, timers, httpOne } = deps
   const idempotencyHeader = deps.idempotencyHeader ?? config.idempotencyHeader
   const roads = deps.roads ?? toastRoads(ui)
+  const quietLoss: CallRoads = { ...roads, lost: () => undefined }
 
   const sleep = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms))
 
@@ -81,37 +94,32 @@ export function createTools(deps: ToolsDeps) {
    * The one road to the server: token read per attempt, 10 s per attempt, 3 retries 1 s apart. It
    * never throws for a transport failure: every call ends in one outcome.
    */
-  function axiosFromToken<T = unknown>(method: string, path: string, envelope: RequestEnvelope, options: CallOptions = {}): Promise<Outcome<T>> {
-    return callWith<T>(method, path, envelope, options, roads)
-  }
-
-  async function callWith<T>(method: string, path: string, envelope: RequestEnvelope, options: CallOptions, roads: CallRoads): Promise<Outcome<T>> {
+  async function axiosFromToken<T = unknown>(method: string, path: string, envelope: RequestEnvelope, options: CallOptions = {}): Promise<Outcome<T>> {
     const { loading, retries = RETRIES, idempotencyKey } = options
     const body = JSON.stringify(envelope)
     const keyHeader: Record<string, string> = idempotencyKey && idempotencyHeader ? { [idempotencyHeader]: idempotencyKey } : {}
     for (let left = retries; ; left--) {
       if (loading) ui.showLoading({ title: loading })
-      try {
-        const res = await http.request({
-          method,
-          url: httpOne + path,
-          headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store), ...keyHeader },
-          body,
-          timeoutMs: ATTEMPT_TIMEOUT_MS,
-        })
+      // Retries go quietly; only the last attempt's loss takes the app's road.
+      const outcome = await answered<T>(
+        () =>
+          http.request({
+            method,
+            url: httpOne + path,
+            headers: { 'Content-Type': 'application/json;charset=utf-8', Authorization: bearer(store), ...keyHeader },
+            body,
+            timeoutMs: ATTEMPT_TIMEOUT_MS,
+          }),
+        left <= 0 ? roads : quietLoss,
+      ).catch((err: unknown) => {
         if (loading) ui.hideLoading()
-        return settle(outcomeOf(readAnswer(res) as ApiResult<T>), roads)
-      } catch (err) {
-        if (!(err instanceof TransportError)) {
-          if (loading) ui.hideLoading()
-          throw err
-        }
-        if (left <= 0) {
-          if (loading) ui.hideLoading()
-          return settle(lostOutcome(), roads)
-        }
-        await sleep(RETRY_DELAY_MS)
+        throw err
+      })
+      if (outcome.ok || outcome.kind !== 'lost' || left <= 0) {
+        if (loading) ui.hideLoading()
+        return outcome
       }
+      await sleep(RETRY_DELAY_MS)
     }
   }
 

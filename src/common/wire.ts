@@ -42,6 +42,11 @@ export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** The records of a list that may be missing or hold other values; anything else is dropped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return asList<unknown>(value).filter((r): r is T => asRecord(r) !== null)
+}
+
 /** A record, or null for anything else (lists included). */
 export function asRecord<T extends object>(value: unknown): T | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null

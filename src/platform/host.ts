@@ -41,11 +41,6 @@ export interface DownloadResult {
 }
 
 /** Thrown (as a rejection) when no HTTP answer arrived: offline, DNS, TLS, timeout. */
-/** A transfer that got no answer: the network, a name look-up, TLS or the timeout. */
-export function isTransportFailure(err: unknown): err is TransportError {
-  return err instanceof TransportError
-}
-
 export class TransportError extends Error {
   readonly kind: 'network' | 'timeout'
   constructor(kind: 'network' | 'timeout', message?: string) {
@@ -53,6 +48,11 @@ export class TransportError extends Error {
     this.name = 'TransportError'
     this.kind = kind
   }
+}
+
+/** A transfer that got no answer: the network, a name look-up, TLS or the timeout. */
+export function isTransportFailure(err: unknown): err is TransportError {
+  return err instanceof TransportError
 }
 
 export interface Http {

@@ -63,11 +63,6 @@ export function memberTypeOf(name: unknown): MemberType | undefined {
   return TIERS.find(([word]) => text.includes(word))?.[1]
 }
 
-/** The entries of a list answer that are records; anything else would break the ticket. */
-export function recordsOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? data.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : []
-}
-
 export const isCard = (c: UserCoupon) => shownText(c.discountType) === '2'
 /** Not in force yet: greyed on the usable tab, "待生效" instead of "立即使用". */
 export const isPending = (c: UserCoupon) => shownText(c.comfirmStates) === '0'

@@ -1,7 +1,7 @@
 // The order record as the server returns it, and the rules the order list and the order detail both
 // apply to it. Every field may be missing or of another type; the readers of wire.ts convert.
 import { priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, numberOf, textOf } from '@/common/wire'
+import { numberOf, recordsOf, textOf } from '@/common/wire'
 import { figureOf, figureText } from '@/common/wire'
 
 /** Whatever the server sent: read it through the wire readers. */
@@ -93,11 +93,11 @@ export function priceLabel(order: OrderRecord): string {
 }
 
 export function productLines(order: OrderRecord): OrderProductLine[] {
-  return asList<unknown>(order.orderProductList).filter((l): l is OrderProductLine => asRecord(l) !== null)
+  return recordsOf<OrderProductLine>(order.orderProductList)
 }
 
 export function rowsOf(line: OrderProductLine): OrderDetailRow[] {
-  return asList<unknown>(line.orderProductDetailList).filter((r): r is OrderDetailRow => asRecord(r) !== null)
+  return recordsOf<OrderDetailRow>(line.orderProductDetailList)
 }
 
 /**

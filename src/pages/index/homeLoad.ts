@@ -4,7 +4,7 @@ import { computed, type Ref } from '@vue/reactivity'
 import type { RemoteStatus } from '@/common/remoteState'
 import { useRemoteState } from '@/common/remoteState'
 import type { Tools } from '@/common/tools'
-import { asList, asRecord, textOf } from '@/common/wire'
+import { recordsOf, textOf } from '@/common/wire'
 import { areaNameOf, requestAreaTree } from '@/common/areaTree'
 
 export interface Banner {
@@ -22,7 +22,7 @@ export const HOME_FAILED = '商品加载失败'
 export function useProducts($https: Tools) {
   return useRemoteState({
     fetch: () => $https.axiosFromToken<unknown>('POST', 'qtx/platform/product/listForApp', { funcModule: '品名', funcOperation: '查询', data: {} }),
-    read: (data) => asList<unknown>(data).filter((p): p is Product => asRecord(p) !== null),
+    read: (data) => recordsOf<Product>(data),
     initial: (): Product[] => [],
     isEmpty: (list) => list.length === 0,
   })
@@ -39,7 +39,7 @@ export async function fetchAreaName($https: Tools, appointArea: string): Promise
 /** The banners: an expired sign-in is the app's to tell, a refusal asks the buyer to sign in. */
 export async function fetchBanners($https: Tools): Promise<Banner[] | undefined> {
   const res = await $https.axiosFromToken('POST', 'banner/ddProBanner/list', { funcModule: '轮播图列表查询', funcOperation: '查询', isPage: false })
-  if (res.ok) return asList<unknown>(res.data).filter((b): b is Banner => asRecord(b) !== null)
+  if (res.ok) return recordsOf<Banner>(res.data)
   if (res.kind === 'refused') $https.showtt('请先登录')
   return undefined
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SIGNED_OUT_MESSAGE } from '@/app/guard'
+import { SIGNED_OUT_MESSAGE } from '@/common/call'
 import { StoreKey } from '@/platform/store'
 import { createWorld } from '../support/world'
 

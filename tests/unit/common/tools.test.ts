@@ -131,7 +131,7 @@ describe('files', () => {
   it('uploads an image as part "file" with the token in the form, and downloads with both headers', async () => {
     const w = createWorld()
     w.store.write(StoreKey.token, 'abc')
-    await w.services.files.uploadImage(new Blob(['x']), 'a.jpg')
+    await w.services.files.upload(new Blob(['x']), 'a.jpg')
     await w.services.files.download('docs/contract.pdf')
     expect(w.fake.host.http.upload).toHaveBeenCalledWith(
       expect.objectContaining({ url: 'https://api.test/shop-api/api/sys/file/uploadImg', partName: 'file', formData: { Authorization: 'Bearer abc' } }),

@@ -1,7 +1,8 @@
 // The discount cards and the coupon of order confirmation: the lists offered and the two choosers.
 import type { Tools } from '@/common/tools'
+import { recordsOf } from '@/common/wire'
 import { createCouponList } from '@/components/couponList'
-import { memberTypeOf, recordsOf, type UserCoupon } from '@/domain/coupons/coupons'
+import { memberTypeOf, type UserCoupon } from '@/domain/coupons/coupons'
 import type { SelectionInput } from './orderSaveRequest'
 
 export const COUPONS_PATH = 'userCoupon/couponList'

@@ -1,8 +1,7 @@
 // The goods block of order confirmation: what the selection shows before any choice is made.
 import { previewUrl } from '@/common/listing'
 import { priceFormat } from '@/common/priceFormat'
-import { isBlank, textOf } from '@/common/wire'
-import { recordsOf } from '@/domain/coupons/coupons'
+import { isBlank, recordsOf, textOf } from '@/common/wire'
 import { isByQuantity } from './orderAmounts'
 import type { SelectionInput } from './orderSaveRequest'
 

@@ -1,8 +1,7 @@
 // Order confirmation's rules: the delivery type to start on, the purchase identity with its price
 // type and invoice, and the checks of "订单生成".
 import type { DeliveryAddress, InvoiceTitle } from '@/common/records'
-import { textOf } from '@/common/wire'
-import { recordsOf } from '@/domain/coupons/coupons'
+import { recordsOf, textOf } from '@/common/wire'
 import { DELIVERY, PICK_UP, type PriceType } from './orderAmounts'
 
 export interface DeliverType {

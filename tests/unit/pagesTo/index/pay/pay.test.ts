@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup } from '@/pagesTo/index/pay/pay'
 import { splitUrl } from '@/common/query'
-import { NETWORK_FAILURE } from '@/common/tools'
+import { NETWORK_FAILURE } from '@/common/call'
 import { WALLET_WELCOME } from '@/pagesTo/index/pay/payMethods'
 import { LIST_REFUSED } from '@/pagesTo/index/pay/pay'
 import { StoreKey } from '@/platform/store'

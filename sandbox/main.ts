@@ -5,8 +5,8 @@ import { parseArgs } from 'node:util'
 import { DEFAULT_DB_PATH } from './core/db.ts'
 import { loadSettings, type Settings } from './core/settings.ts'
 import { DEMO_PHONE, SECOND_PHONE } from './domains/auth/seed.ts'
-import { isWildcard } from './core/hosts.ts'
-import { buildServer, DEFAULT_PORT, isLoopback, listenSandbox } from './server.ts'
+import { isLoopback, isWildcard } from './core/hosts.ts'
+import { buildServer, DEFAULT_PORT, listenSandbox } from './server.ts'
 
 function fatal(message: string): never {
   console.error(`Marlit sandbox: ${message}`)

@@ -159,8 +159,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   return app
 }
 
-export { isLoopback }
-
 /** Listens on `host`; with the helpers on, only a loopback address is allowed. */
 export async function listenSandbox(app: FastifyInstance, host: string, port: number): Promise<void> {
   if (app.sandbox.devHelpers && !isLoopback(host)) {

@@ -3,7 +3,7 @@ import { isRecord, readText } from '../../core/wire.ts'
 import { hashPassword } from '../auth/secrets.ts'
 import { consumeSmsCode } from '../auth/smsCodes.ts'
 import { findUserById, findUserByMobile, insertUser, PHONE_PATTERN, type UserRow } from '../auth/users.ts'
-import { mergeAccount } from '../enterprise/accountRules.ts'
+import { ACCOUNT_FIELDS, mergeAccount } from '../enterprise/accountRules.ts'
 import { saveAccount, type AccountFields } from '../enterprise/queries.ts'
 import { saveSupplement } from './queries.ts'
 import { readSupplementFields } from './supplementRules.ts'
@@ -12,15 +12,13 @@ export const NICK_NAME_MAX = 50
 export const ALREADY_REGISTERED = '该手机号已注册'
 export const CODE_REFUSED = '验证码错误或已失效'
 
-const ENTERPRISE_FIELDS = ['enterpriseName', 'unifmCode', 'parentBankCode', 'bankCode', 'accountNo', 'address', 'phone'] as const
-
 /**
  * The enterprise block of a registration: null when every field is empty (the block is optional),
  * the account as the enterprise page would save it, or the refusal message.
  */
 function readEnterprise(db: Db, block: unknown): AccountFields | null | string {
   const fields = isRecord(block) ? block : {}
-  if (ENTERPRISE_FIELDS.every((key) => readText(fields[key]) === '')) return null
+  if (ACCOUNT_FIELDS.every((key) => readText(fields[key]) === '')) return null
   return mergeAccount(db, null, fields)
 }
 

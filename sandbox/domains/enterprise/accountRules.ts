@@ -4,7 +4,8 @@ import { isBranchOf, isHeadBank, type AccountFields, type EnterpriseAccount } fr
 
 const LIMITS = { enterpriseName: 100, accountNo: 32, address: 200, phone: 30 } as const
 
-const EDITABLE = ['enterpriseName', 'unifmCode', 'parentBankCode', 'bankCode', 'accountNo', 'address', 'phone'] as const
+/** The fields of an enterprise account a buyer fills in. */
+export const ACCOUNT_FIELDS = ['enterpriseName', 'unifmCode', 'parentBankCode', 'bankCode', 'accountNo', 'address', 'phone'] as const
 
 /**
  * The account after an update: fields sent replace the stored ones, fields left out keep them
@@ -13,7 +14,7 @@ const EDITABLE = ['enterpriseName', 'unifmCode', 'parentBankCode', 'bankCode', '
  */
 export function mergeAccount(db: Db, stored: EnterpriseAccount | null, data: Record<string, unknown>): AccountFields | string {
   const next = {} as AccountFields
-  for (const key of EDITABLE) {
+  for (const key of ACCOUNT_FIELDS) {
     const sent = data[key]
     if (sent !== undefined && sent !== null && typeof sent !== 'string') return '企业信息格式错误'
     next[key] = (typeof sent === 'string' ? sent : (stored?.[key] ?? '')).trim()

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db.ts'
 import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions.ts'
+import { setPasswordHash } from '../auth/users.ts'
 
 export interface ProfileChange {
   nickName: string
@@ -16,7 +17,7 @@ export function updateProfile(db: Db, userId: number, change: ProfileChange, cur
   db.transaction(() => {
     db.prepare('UPDATE users SET nick_name = ?, head_picture_url = ? WHERE id = ?').run(change.nickName, change.headPictureUrl, userId)
     if (change.passwordHash === undefined) return
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(change.passwordHash, userId)
+    setPasswordHash(db, userId, change.passwordHash)
     endOtherSessionsOf(db, userId, currentToken)
   })()
 }

@@ -9,7 +9,7 @@ import { SIGN_IN_MODULE } from './sureLogin'
 export const SEND_CODE_PATH = 'qtx/common/auth/yanZhengMa'
 
 export interface SendCodeOptions {
-  useFor: 'R' | 'M'
+  useFor: 'L' | 'R' | 'M'
   funcOperation: string
   phone: () => string
   /** Keeps the captcha token of an accepted request. */
@@ -18,7 +18,7 @@ export interface SendCodeOptions {
   acceptedToast?: string
 }
 
-/** The send-code button of registration and password reset, with the shared resend countdown. */
+/** The send-code button of sign-in, registration and password reset, with the shared resend countdown. */
 export function createSendCode($https: Pick<Tools, 'axiosFromToken' | 'showtt' | 'isPhone'>, timers: Timers, options: SendCodeOptions) {
   const countdown = createCountdown(timers)
 

@@ -1,17 +1,14 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
-import { createCountdown } from '@/common/countdown'
-import { messageOf } from '@/common/call'
-import { asRecord } from '@/common/wire'
 import { createCuCustom } from '@/components/cuCustom'
-import { SIGN_IN_MODULE, createSureLogin, type SignInGate } from '@/components/login/sureLogin'
+import { createSendCode } from '@/components/login/sendCode'
+import { createSureLogin, type SignInGate } from '@/components/login/sureLogin'
 
 const CAPTCHA_TIMEOUT_MS = 10_000
 
 /** The sign-in page: password and SMS-code tabs sharing one phone field. */
 export function setup(ctx: PageContext) {
   const { host, $https, config } = ctx
-  const countdown = createCountdown(host.timers)
   const state = reactive({
     list: ['账号密码登录', '验证码登录'],
     current: 0,
@@ -38,22 +35,12 @@ export function setup(ctx: PageContext) {
     state.swiperCurrent = i
   }
 
-  async function huoqu(): Promise<void> {
-    if (!$https.isPhone(state.phone)) return $https.showtt('手机号格式不正确')
-    if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
-    const outcome = await $https.axiosFromToken('POST', 'qtx/common/auth/yanZhengMa', {
-      funcModule: SIGN_IN_MODULE,
-      funcOperation: '手机号登录获取验证码',
-      data: { useFor: 'L', mobileNo: state.phone },
-    })
-    // A lost call has been told by the app; a refusal (a 401 included) says the server's reason.
-    if (!outcome.ok) return outcome.answer ? $https.showtt(messageOf(outcome.answer, '验证码发送失败')) : undefined
-    const captchaToken = asRecord<{ captchaToken?: unknown }>(outcome.data)?.captchaToken
-    if (typeof captchaToken === 'string') state.yanzhengmatoken = captchaToken
-    // A reply to an earlier tap may have started the countdown meanwhile.
-    if (countdown.state.codeTime > 0) return $https.showtt('不能重复获取')
-    countdown.start()
-  }
+  const sendCode = createSendCode($https, host.timers, {
+    useFor: 'L',
+    funcOperation: '手机号登录获取验证码',
+    phone: () => state.phone,
+    keepToken: (token) => void (state.yanzhengmatoken = token),
+  })
 
   // Each tab has its own sign-in block (and its own agreement tick); both read the shared fields.
   const gate: SignInGate = { busy: false }
@@ -63,12 +50,12 @@ export function setup(ctx: PageContext) {
   ]
 
   /** Seconds until the code may be asked for again; 0 when it may. */
-  const codeTime = computed(() => countdown.state.codeTime)
+  const codeTime = computed(() => sendCode.codeTime)
 
   ctx.onLoad(() => fetchCaptcha())
-  ctx.onUnload(() => countdown.stop())
+  ctx.onUnload(() => sendCode.stop())
 
-  return reactive({ state, codeTime, cuCustom: createCuCustom(ctx), sureLogin, huoqu, selectTab, fetchCaptcha })
+  return reactive({ state, codeTime, cuCustom: createCuCustom(ctx), sureLogin, huoqu: sendCode.huoqu, selectTab, fetchCaptcha })
 }
 
 export type LoginModel = ReturnType<typeof setup>

@@ -3,9 +3,10 @@ import type { PageContext } from '@/app/context'
 import { useRemoteState } from '@/common/remoteState'
 import { asRecord } from '@/common/wire'
 import { emptyProfile, fetchProfile, readProfile } from '@/domain/account/userProfile'
+import { askWalletStatus } from '@/domain/wallet/walletStatus'
 import { ALL_ORDERS, headerOf, MENU_ROWS, ORDER_LIST_ROUTE, ORDER_SHORTCUTS, walletRoute, type MenuRow } from './me.rules'
 
-export const WALLET_PATH = 'qtx/corAccountPay/isOpenEnterpriseWallet'
+export { WALLET_STATUS_PATH as WALLET_PATH } from '@/domain/wallet/walletStatus'
 
 /** The "me" tab: who is signed in, the order shortcuts, the wallet, customer service and settings. */
 export function setup(ctx: PageContext) {
@@ -49,9 +50,7 @@ export function setup(ctx: PageContext) {
   async function checkWallet(): Promise<void> {
     if (state.checkingWallet) return
     state.checkingWallet = true
-    const outcome = await $https
-      .axiosFromToken<{ isOpenEnterpriseWallet?: unknown }>('POST', WALLET_PATH, { funcModule: 'string', funcOperation: 'string', data: {} })
-      .finally(() => {
+    const outcome = await askWalletStatus($https).finally(() => {
         state.checkingWallet = false
       })
     if (!outcome.ok) {

@@ -1,4 +1,5 @@
-import { asRecord, textOf } from '@/common/wire'
+import { textOf } from '@/common/wire'
+import { parseRecord } from '@/common/query'
 
 export const NEW_VERSION_TITLE = '发现新版本'
 
@@ -17,12 +18,8 @@ export interface UpdateOffer {
 
 /** The JSON text of `obj` as a record; anything unreadable counts as an empty record. */
 export function parseObj(text: string | undefined): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    return asRecord<Record<string, unknown>>(JSON.parse(text)) ?? {}
-  } catch {
-    return {}
-  }
+  const parsed = parseRecord<Record<string, unknown>>(text)
+  return parsed.ok ? parsed.value : {}
 }
 
 /** The blocking notice (a failure answer's `msgText`) or the offer with the buttons the record allows. */

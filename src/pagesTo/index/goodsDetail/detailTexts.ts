@@ -2,7 +2,7 @@
 // cannot be read shows blank, never "[object Object]".
 import { priceLines, type Listing, type ParameterRow, type PriceLines } from '@/common/listing'
 import { moneyText, priceFormat } from '@/common/priceFormat'
-import { asList, asRecord, figureText, textOf } from '@/common/wire'
+import { figureText, recordsOf, textOf } from '@/common/wire'
 import { stackRowsOf, unitOf } from './purchase'
 
 export interface StackLine {
@@ -30,10 +30,7 @@ export function detailTexts(info: Listing): DetailTexts {
     title: textOf(info.productItemSellName),
     unit: textOf(unitOf(info)),
     limits: { min: figureText(info.buyQuantityMin), max: figureText(info.buyQuantityMax) },
-    parameters: asList<unknown>(info.resourceCenteParameterList)
-      .map((r) => asRecord<ParameterRow>(r))
-      .filter((r): r is ParameterRow => r !== null)
-      .map((r) => ({ name: textOf(r.parameterName), explain: textOf(r.parameterExplain) })),
+    parameters: recordsOf<ParameterRow>(info.resourceCenteParameterList).map((r) => ({ name: textOf(r.parameterName), explain: textOf(r.parameterExplain) })),
     lines: priceLines(info, priceFormat),
     discountText: `自提优惠：${figureText(info.discountUnitPrice)}${priceUnit}`,
     discountLine: `自提优惠：${moneyText(info.discountUnitPrice)}${priceUnit}`,

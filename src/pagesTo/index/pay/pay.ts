@@ -6,6 +6,7 @@ import { createConfirmedCall } from '@/common/confirmedCall'
 import { useRemoteState } from '@/common/remoteState'
 import { asRecord, isBlank, textOf } from '@/common/wire'
 import { resultUrl } from '@/domain/payments/paymentResult'
+import { askWalletStatus } from '@/domain/wallet/walletStatus'
 import type { PayOutcome } from './payFlow'
 import { cancelRoute, chosenMethod, flowOf, isSelectable, methodRows, methodsOf, purposeOf, type MethodRow, type PaymentPurpose, type PayMethod } from './payMethods'
 import { createOnlinePay } from './payOnline'
@@ -33,7 +34,7 @@ export function setup(ctx: PageContext) {
 
   // A refusal, or an answer without the flag, keeps what the page knew (not open at first).
   const walletFlag = useRemoteState({
-    fetch: () => $https.axiosFromToken('POST', 'qtx/corAccountPay/isOpenEnterpriseWallet', { funcModule: 'string', funcOperation: 'string', data: {} }),
+    fetch: () => askWalletStatus($https),
     read: (data) => {
       const flag = asRecord<{ isOpenEnterpriseWallet?: unknown }>(data)?.isOpenEnterpriseWallet
       return isBlank(flag) ? null : textOf(flag) !== '0'

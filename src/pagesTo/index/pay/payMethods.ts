@@ -1,5 +1,5 @@
 import { joinUrl } from '@/common/query'
-import { asList, asRecord, numberOf, textOf } from '@/common/wire'
+import { numberOf, recordsOf, textOf } from '@/common/wire'
 
 /** What is being paid: a new member discount card, a membership, or an order. */
 export type PaymentPurpose = 'MEMBERNEW' | 'MEMBER' | 'ORDER'
@@ -52,10 +52,7 @@ export function flowOf(code: string): Flow | null {
 
 /** The answer's list, each entry with its icon; entries that are not records are dropped. */
 export function methodsOf(data: unknown): PayMethod[] {
-  return asList<unknown>(data)
-    .map((entry) => asRecord<Record<string, unknown>>(entry))
-    .filter((entry): entry is Record<string, unknown> => entry !== null)
-    .map((entry) => {
+  return recordsOf<Record<string, unknown>>(data).map((entry) => {
       const code = textOf(entry.paymentCode)
       return { ...entry, icon: Object.hasOwn(METHODS, code) ? METHODS[code].icon : '' }
     })
@@ -98,9 +95,7 @@ export interface MethodRow {
 }
 
 function accountsOf(method: PayMethod, code: string): AccountBlock[] {
-  const accounts = asList<unknown>(method.bankAccountList)
-    .map((a) => asRecord<ReceiptBankAccount>(a))
-    .filter((a): a is ReceiptBankAccount => a !== null)
+  const accounts = recordsOf<ReceiptBankAccount>(method.bankAccountList)
   // The bank card's labels take the narrow colon, the transfer's the full-width one.
   if (code === '1') {
     return accounts.map((a) => ({

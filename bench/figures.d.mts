@@ -12,3 +12,11 @@ export function chainDepth(entries: Entry[]): number
 export function requestLabel(entry: Entry): string
 export function layoutShift(shifts: [number, number][], from: number): number
 export function median(values: number[]): number
+export interface LoadPhases {
+  page: number | null
+  files: number | null
+  firstCall: number | null
+  answers: number | null
+  content: number
+}
+export function loadPhases(entries: Entry[], from: number, content: number): LoadPhases

@@ -142,6 +142,7 @@ export function loadFigures({ entries, content, from, longTasks, profile, bytesP
   const contentMs = content - from
   const navigation = entries.find((e) => e.initiatorType === 'navigation')
   return {
+    phases: loadPhases(entries, from, content),
     jsCssKB: (jsBytes + cssBytes) / 1024,
     jsKB: jsBytes / 1024,
     cssKB: cssBytes / 1024,
@@ -163,6 +164,32 @@ export function loadFigures({ entries, content, from, longTasks, profile, bytesP
       bytes: e.transferSize,
       protocol: e.protocol,
     })),
+  }
+}
+
+/** An API call of the app's, as the resource entries name it (pictures from the API are not). */
+const isCall = (e) => new URL(e.name).pathname.startsWith('/shop-api/') && !isImage(e)
+
+/**
+ * Where a load's time went, from its entries before the content (times from `from`): the page's
+ * own document, the last file before the first call, the first call out, the last answer before
+ * the content, the content. What lies between a file or an answer arriving and the next request
+ * going out, or the content showing, is the main thread's: the network waits for nothing there.
+ */
+export function loadPhases(entries, from, content) {
+  const before = entries.filter((e) => e.start >= from && e.end > 0 && e.end <= content)
+  const calls = before.filter(isCall)
+  const firstCall = calls.length ? Math.min(...calls.map((e) => e.start)) : null
+  const page = before.find((e) => e.initiatorType === 'navigation')
+  const files = before.filter((e) => (isJs(e) || isCss(e)) && (firstCall === null || e.start < firstCall))
+  const lastOf = (list) => (list.length ? Math.max(...list.map((e) => e.end)) : null)
+  const rel = (t) => (t === null ? null : t - from)
+  return {
+    page: page ? page.end - from : null,
+    files: rel(lastOf(files)),
+    firstCall: rel(firstCall),
+    answers: rel(lastOf(calls)),
+    content: content - from,
   }
 }
 

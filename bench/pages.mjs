@@ -222,6 +222,26 @@ function medianRun(results) {
   return sorted[Math.floor((sorted.length - 1) / 2)]
 }
 
+const PHASE_HEADS = ['page in', 'files in', 'first call out', 'files -> call', 'answers in', 'content', 'answers -> content']
+
+/**
+ * The phases of a load as medians; the two gaps are the main thread's: from the page's files (or
+ * the tap) to its first call, and from the last answer to the content.
+ */
+function phaseCells(results) {
+  const of = (pick) => median(results.map((r) => pick(r.phases) ?? NaN))
+  const cell = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')
+  return [
+    cell(of((p) => p.page)),
+    cell(of((p) => p.files)),
+    cell(of((p) => p.firstCall)),
+    cell(of((p) => (p.firstCall === null ? null : p.firstCall - (p.files ?? p.page ?? 0)))),
+    cell(of((p) => p.answers)),
+    cell(of((p) => p.content)),
+    cell(of((p) => (p.answers === null ? null : p.content - p.answers))),
+  ]
+}
+
 /** The observed chain's length over the prescribed one, as medians. */
 function chainText(results) {
   return `${medianText(results, 'depth', 0)} / ${medianText(results, 'prescribedDepth', 0)}`
@@ -254,6 +274,9 @@ export function pagesReport(measured, runs, encodings) {
       `    observed   ${run.depth}: ${run.chain.join(' > ')}${gap > 0 ? `   <- ${gap} more than prescribed` : ''}`,
     ]
   })
+  const phases = measured.flatMap(({ def, label, rows }) =>
+    rows.map(({ profile, results }) => [label ?? def.title, profile.name, ...phaseCells(results)]),
+  )
   const contents = measured.map(({ def, label }) => `  ${label ?? def.title}: ${def.content}`)
   return [
     `\nMarlit pages opened cold (and the purchase sheet's tap), median of ${runs} runs per profile, each in a new browser context (scripts sent ${encodings})\n`,
@@ -261,6 +284,9 @@ export function pagesReport(measured, runs, encodings) {
     '',
     'Chains, prescribed by the page\'s rules (bench/prescribed.mjs) and observed:',
     ...chains,
+    '',
+    'Where the time went (ms from the navigation, or the tap; medians of each phase):',
+    formatTable(['page', 'profile', ...PHASE_HEADS], phases, [0, 1]),
     [
       '',
       'content: the element a buyer waits for, in the page\'s own frame, one frame after it is in the page:',
@@ -273,6 +299,10 @@ export function pagesReport(measured, runs, encodings) {
       'throughput + the waits the rules prescribe; ratio = content / floor. chain obs / presc: longest run of',
       'requests each started after the previous one ended, observed, over the prescribed one; every request',
       'that ended before the content counts, needed or not (a font, a call whose answer fills a picker).',
+      'Where the time went: page in, the end of the page\'s document; files in, the end of the last script or',
+      'style sheet that started before the first call; first call out, the start of the first API call;',
+      'answers in, the end of the last API call before the content. files -> call and answers -> content are',
+      'the main thread\'s: nothing on the network holds them.',
       'TBT: sum of (long task - 50 ms) before the content. layout shift: sum of the shifts not caused by input,',
       'until 1 s after the content.',
       `verdict: medians against ratio <= ${GOAL.ratio.A} (A) / ${GOAL.ratio.B} (B) (the journey 1.5), JS <= ${GOAL.jsKB} KB (70 for`,

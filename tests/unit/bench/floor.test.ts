@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chainPath, layoutShift, requestLabel, type Entry } from '../../../bench/figures.mjs'
+import { chainPath, layoutShift, loadPhases, requestLabel, type Entry } from '../../../bench/figures.mjs'
 import { PRESCRIBED, floorMs, prescribedText } from '../../../bench/prescribed.mjs'
 
 const at = (name: string, start: number, end: number, initiatorType = 'fetch'): Entry => ({
@@ -65,4 +65,26 @@ describe('the observed chain', () => {
 
 it('sums the layout shifts from where the load counts', () => {
   expect(layoutShift([[10, 0.02], [500, 0.005], [900, 0.001]], 400)).toBeCloseTo(0.006, 9)
+})
+
+describe('where the time of a load went', () => {
+  it('marks the page, the last file before the first call, the calls and the content', () => {
+    const entries = [
+      at('/pagesTo/me/orderDetail', 0, 110, 'navigation'),
+      at('/assets/index-AbC12_-9.js', 190, 350, 'script'),
+      at('/assets/widgets-AbC12_-9.css', 200, 440, 'link'),
+      at('/shop-api/api/resource/orderInfo/get', 550, 660),
+      // A picture from the API is not a call, and a file after the first call is not one the call waited for.
+      at('/shop-api/api/qtx/file/preview/p1.png', 560, 700, 'img'),
+      at('/assets/richText-AbC12_-9.js', 600, 700, 'script'),
+      // Ended after the content: not counted.
+      at('/shop-api/api/userCoupon/couponList', 700, 900),
+    ]
+    expect(loadPhases(entries, 0, 830)).toEqual({ page: 110, files: 440, firstCall: 550, answers: 660, content: 830 })
+  })
+
+  it('counts a journey from its tap, with no page and no files', () => {
+    const entries = [at('/', 0, 100, 'navigation'), at('/shop-api/api/operate/ddAddress/getDefault', 5066, 5177)]
+    expect(loadPhases(entries, 5000, 5697)).toEqual({ page: null, files: null, firstCall: 66, answers: 177, content: 697 })
+  })
 })

@@ -34,6 +34,8 @@ export function setup(ctx: PageContext) {
     intN: 0,
     floatN: 0,
     content: '',
+    /** The price explanation has answered (empty when it was refused or lost). */
+    contentIn: false,
     modalName: '' as string,
     show: false,
     /** Tick of each stack row, by position; kept while the page lives. */
@@ -67,6 +69,7 @@ export function setup(ctx: PageContext) {
 
   async function getContent(): Promise<void> {
     state.content = await fetchAgreementText(ctx, PRICE_EXPLANATION)
+    state.contentIn = true
   }
 
   /** "立即购买" on the bar: the server decides, on every tap, whether the sheet may open. */

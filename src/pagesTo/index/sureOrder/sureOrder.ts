@@ -46,6 +46,8 @@ export function setup(ctx: PageContext) {
     /** Why the selection in the route cannot be used; the page then offers only the way back. */
     broken: '',
     deliverTypeList: [] as DeliverType[],
+    /** Until the delivery types first answer; their tabs' place is kept meanwhile. */
+    deliverPending: true,
     current: PICK_UP as string,
     shijian: '',
     newtime: '',
@@ -106,6 +108,7 @@ export function setup(ctx: PageContext) {
   async function geDeliverType(): Promise<void> {
     const res = await $https.axiosFromToken('POST', PATH.deliverTypes, { funcModule: 'string', funcOperation: 'string', data: state.info.shopsid })
     markFailed('deliverTypes', !res.ok)
+    state.deliverPending = false
     if (!res.ok && res.kind === 'lost') return
     if (res.ok) state.deliverTypeList = deliverTypesOf(res.data)
     state.current = startDeliverType(state.deliverTypeList)

@@ -29,7 +29,7 @@ export interface DiscountHooks {
 
 export function useDiscounts($https: Tools, state: DiscountState, hooks: DiscountHooks) {
   /** The buyer's coupons (1) or discount cards (2) usable on this order, each unchosen and tinted. */
-  async function getCouponList(discountType: 1 | 2): Promise<void> {
+  async function getCouponList(discountType: 1 | 2, settle?: () => Promise<void>): Promise<void> {
     const data: Record<string, unknown> = {
       state: 1,
       warehouseId: state.info.warehouseId ?? '',
@@ -43,6 +43,7 @@ export function useDiscounts($https: Tools, state: DiscountState, hooks: Discoun
       { funcModule: '我的优惠券列表', funcOperation: '查询', isPage: false, data },
       { loading: '加载中' },
     )
+    await settle?.()
     // A refusal leaves the list empty and silent; only a lost answer is asked again.
     hooks.markFailed(discountType, !res.ok && res.kind === 'lost')
     if (!res.ok) return

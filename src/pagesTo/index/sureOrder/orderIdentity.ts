@@ -61,8 +61,10 @@ export function useIdentity($https: Tools, store: LocalStore, state: IdentitySta
     if (requestDefaultInvoice) void getInvoice()
   }
 
-  async function getAccount(): Promise<void> {
+  /** `settle`: where the answer waits before it is taken, to be taken with others. */
+  async function getAccount(settle?: () => Promise<void>): Promise<void> {
     const res = await $https.axiosFromToken('POST', IDENTITY_PATH.account, { funcModule: 'string', funcOperation: 'string', data: {} })
+    await settle?.()
     markFailed(!res.ok)
     if (!res.ok) {
       if (res.kind === 'refused') $https.showtt(failureText(res, REFUSED))

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '@/app/context'
 import { parseRecord } from '@/common/query'
+import { meetingPoint } from '@/common/meetingPoint'
 import { StoreKey } from '@/platform/store'
 import { ADDRESS_PATH, addressFields, useAddress } from './orderAddress'
 import { orderAmounts, PICK_UP, unpricedReason } from './orderAmounts'
@@ -35,6 +36,9 @@ export type Popup = 'cards' | 'coupons' | 'date' | 'time' | 'identity'
 
 /** The loading requests that can be asked again when they got no usable answer. */
 type Retryable = 'deliverTypes' | 'account' | 'cards' | 'coupons'
+
+/** How long the first of the second wave's answers waits for the other three at most. */
+const WAVE_WAIT_MS = 300
 
 /** Order confirmation: one goods selection becomes an order awaiting payment. */
 export function setup(ctx: PageContext) {
@@ -105,8 +109,9 @@ export function setup(ctx: PageContext) {
   })
   const save = useSave(ctx, state, () => ({ coupons: state.SelectCoupon, cards: state.SelectCardCoupon }), () => amounts.value)
 
-  async function geDeliverType(): Promise<void> {
+  async function geDeliverType(settle?: () => Promise<void>): Promise<void> {
     const res = await $https.axiosFromToken('POST', PATH.deliverTypes, { funcModule: 'string', funcOperation: 'string', data: state.info.shopsid })
+    await settle?.()
     markFailed('deliverTypes', !res.ok)
     state.deliverPending = false
     if (!res.ok && res.kind === 'lost') return
@@ -176,7 +181,10 @@ export function setup(ctx: PageContext) {
     }
     state.info = parsed.value
     await address.getDefaultAddress()
-    await Promise.all([geDeliverType(), identity.getAccount(), discounts.getCouponList(2), discounts.getCouponList(1)])
+    // The four answers come in within moments of each other: taken in one go, the page is drawn
+    // and laid out once for them instead of four times.
+    const together = meetingPoint(4, host.timers, WAVE_WAIT_MS)
+    await Promise.all([geDeliverType(together), identity.getAccount(together), discounts.getCouponList(2, together), discounts.getCouponList(1, together)])
   })
 
   ctx.onShow(() => {

@@ -105,6 +105,25 @@ describe('order confirmation', () => {
       expect([s.shijian, s.newtime, s.phone, s.type, s.address, s.yunfeiPrice]).toEqual(['2025-03-08', '09:05', '13812345678', '1', HOME, 300])
     })
 
+    it.each([
+      // coupons answer after, shown with the others
+      [100, 100, true],
+      // a slow coupon list holds the others back 300 ms at most
+      [2000, 300, false],
+    ])('takes the four lists in one go; coupons after %i ms: the others after %i ms', async (couponsMs, othersMs, together) => {
+      script(w, { address: ok(HOME), account: ok({ enterpriseName: '马立特' }), coupons: { ...ok([userCoupon()]), delayMs: couponsMs } })
+      const page = mountPage(w, setup, queryOf(stackSelection()))
+      void page.load()
+      await page.show()
+      await flush()
+      const s = page.model.state
+      const taken = () => [s.deliverTypeList.length > 0, !s.btnDisabled, s.popupCouponList.length > 0]
+      await vi.advanceTimersByTimeAsync(othersMs - 1)
+      expect(taken()).toEqual([false, false, false])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(taken()).toEqual([true, true, together])
+    })
+
     it('without a default address it asks for no freight', async () => {
       const page = await open(w, stackSelection(), { address: ok({}) })
       expect(w.server.sent(PATH.freight)).toEqual([])

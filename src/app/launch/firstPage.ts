@@ -6,10 +6,11 @@ import { ENTRY_ROUTE, type AppPageDef, type PageParts } from '../pages'
 import { LazyView } from './lazyView'
 
 /** The model at once, the view beside it: the page's calls leave while the view's code is on its way. */
-async function loadApart({ model, view }: PageParts): Promise<PageModule> {
+async function loadApart({ model, view }: PageParts, viewLoading?: (view: Promise<unknown>) => void): Promise<PageModule> {
   const lazy = new LazyView(view)
   // A view that fails to arrive shows as the page's failure face when it is drawn.
-  lazy.load().catch(() => undefined)
+  const loading = lazy.load().catch(() => undefined)
+  viewLoading?.(loading)
   const { setup } = await model()
   return { setup, View: lazy }
 }
@@ -17,11 +18,11 @@ async function loadApart({ model, view }: PageParts): Promise<PageModule> {
 /**
  * The page table as the launch opens it. A page opened before the app is first drawn (the one the
  * address names, or sign-in) sets its model up as soon as the model's code is in, so its first calls
- * leave before its view and the renderer have arrived; its view is drawn once it arrives. Pages
- * opened later open as the table says.
+ * leave before its view and the renderer have arrived; its view is drawn once it arrives, and
+ * `viewLoading` hears of its loading. Pages opened later open as the table says.
  */
-export function firstScreenPages(table: AppPageDef[], drawn: () => boolean): PageDef<PageModule>[] {
-  return table.map(({ parts, ...def }) => (parts ? { ...def, load: () => (drawn() ? def.load() : loadApart(parts)) } : def))
+export function firstScreenPages(table: AppPageDef[], drawn: () => boolean, viewLoading?: (view: Promise<unknown>) => void): PageDef<PageModule>[] {
+  return table.map(({ parts, ...def }) => (parts ? { ...def, load: () => (drawn() ? def.load() : loadApart(parts, viewLoading)) } : def))
 }
 
 /**

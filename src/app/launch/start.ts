@@ -16,7 +16,7 @@ import type { Navigator } from '@/platform/navigator'
 import { MemoryStorage } from '@/platform/store'
 import { isNativeShell } from '@/platform/native/detect'
 import { createWebHost } from '@/platform/web/host'
-import { loadToast } from '@/platform/web/ui'
+import { holdToasts, loadToast } from '@/platform/web/ui'
 import { CODE_NOT_LOADED } from '../errors'
 import { firstScreenPages, openFirstPage } from './firstPage'
 import { launchApp } from './launchSteps'
@@ -48,7 +48,20 @@ export function startApp(): void {
 function run(host: Host, backKey: () => Promise<BindBack>): void {
   const address = location.pathname + location.search
   let drawn = false
-  const runtime = createRuntime(host, firstScreenPages(pageTable, () => drawn))
+  // A toast asked for at launch (the signed-out guard's) waits until the first page's view is drawn.
+  let viewLoaded: (view: Promise<unknown>) => void = () => {}
+  const firstView = new Promise<unknown>((resolve) => (viewLoaded = resolve))
+  let frameDrawn: () => void = () => {}
+  holdToasts(Promise.all([firstView, new Promise<void>((resolve) => (frameDrawn = resolve))]).then(() => new Promise((resolve) => requestAnimationFrame(resolve))))
+  let viewSeen = false
+  const runtime = createRuntime(
+    host,
+    firstScreenPages(pageTable, () => drawn, (view) => {
+      if (viewSeen) return
+      viewSeen = true
+      viewLoaded(view)
+    }),
+  )
   const { services, navigator, reporter } = runtime
 
   window.addEventListener('unhandledrejection', (e) => {
@@ -91,6 +104,7 @@ function run(host: Host, backKey: () => Promise<BindBack>): void {
         } catch (err) {
           launchFailed(err)
         }
+        frameDrawn()
       }, 0)
     })
     .catch(reporter.report)

@@ -7,11 +7,27 @@ const DEFAULT_TOAST_MS = 1500
 type ToastModule = typeof import('vant/es/toast/function-call')
 let toastModule: Promise<ToastModule> | null = null
 
+/** A toast asked for during the launch waits at most this long for the first screen. */
+const HOLD_MS = 2000
+
+let held: Promise<void> = Promise.resolve()
+
+/**
+ * Toasts asked for before `drawn` settles (the signed-out guard's, at launch) wait for it, two
+ * seconds at most, so their code does not share the line with what the first screen draws.
+ */
+export function holdToasts(drawn: Promise<unknown>): void {
+  held = Promise.race([drawn.then(noop, noop), new Promise<void>((resolve) => setTimeout(resolve, HOLD_MS))])
+}
+
+function noop(): void {}
+
 // Toasts are not needed for the first screen: their code loads on first use (or when the app is idle),
 // and every toast waits on the same promise, so they still show in the order they were asked for.
 // Code that could not be fetched is a failed transfer, asked for again by the next toast.
 export function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')])
+  toastModule ??= held
+    .then(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]))
     .then(([m]) => m)
     .catch((err: unknown) => {
       toastModule = null

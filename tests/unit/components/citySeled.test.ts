@@ -212,6 +212,7 @@ describe('citySeled component', () => {
     expect(other.find('.face').text()).toBe('选择地区')
     await other.find('.city-seled').trigger('click')
     await flushPromises()
-    expect(other.findComponent(Popup).props('show')).toBe(false)
+    // The picker is mounted the first time it opens: a disabled one never is.
+    expect(other.findComponent(Popup).exists()).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { firstScreenPages, openFirstPage } from '@/app/launch/firstPage'
 import { LazyView } from '@/app/launch/lazyView'
 import { LOGIN_ROUTE } from '@/app/guard'
@@ -81,6 +81,20 @@ describe('firstScreenPages', () => {
     arrive()
     expect(await lazy.load()).toBe(View)
     expect(lazy.loaded).toBe(View)
+  })
+
+  it("hears of a first page's view loading, which settles when the view arrives", async () => {
+    const { table, arrive } = slowViewTable()
+    const heard: Promise<unknown>[] = []
+    const [page] = firstScreenPages(table, () => false, (view) => heard.push(view))
+    await page.load()
+    expect(heard).toHaveLength(1)
+    let arrived = false
+    void heard[0].then(() => (arrived = true))
+    await Promise.resolve()
+    expect(arrived).toBe(false)
+    arrive()
+    await vi.waitFor(() => expect(arrived).toBe(true))
   })
 
   it('once the app is drawn, and for a page without parts, the table says how it opens', async () => {

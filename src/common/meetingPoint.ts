@@ -9,16 +9,14 @@ import type { Timers } from '@/platform/host'
  */
 export function meetingPoint(count: number, timers: Timers, atMostMs: number): () => Promise<void> {
   let arrived = 0
-  let release: (() => void) | null = null
   let open = false
   let timer: unknown = null
-  const all = new Promise<void>((resolve) => {
-    release = resolve
-  })
+  let release: () => void = () => {}
+  const all = new Promise<void>((resolve) => (release = resolve))
   const letGo = () => {
     open = true
     if (timer !== null) timers.clearTimeout(timer)
-    release?.()
+    release()
   }
   return () => {
     if (open) return Promise.resolve()

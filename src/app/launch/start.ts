@@ -49,19 +49,13 @@ function run(host: Host, backKey: () => Promise<BindBack>): void {
   const address = location.pathname + location.search
   let drawn = false
   // A toast asked for at launch (the signed-out guard's) waits until the first page's view is drawn.
-  let viewLoaded: (view: Promise<unknown>) => void = () => {}
-  const firstView = new Promise<unknown>((resolve) => (viewLoaded = resolve))
+  // Only the first view counts: a promise settles once.
+  let viewLoading: (view: Promise<unknown>) => void = () => {}
+  const firstView = new Promise<unknown>((resolve) => (viewLoading = resolve))
   let frameDrawn: () => void = () => {}
-  holdToasts(Promise.all([firstView, new Promise<void>((resolve) => (frameDrawn = resolve))]).then(() => new Promise((resolve) => requestAnimationFrame(resolve))))
-  let viewSeen = false
-  const runtime = createRuntime(
-    host,
-    firstScreenPages(pageTable, () => drawn, (view) => {
-      if (viewSeen) return
-      viewSeen = true
-      viewLoaded(view)
-    }),
-  )
+  const frame = new Promise<void>((resolve) => (frameDrawn = resolve))
+  holdToasts(Promise.all([firstView, frame]).then(() => new Promise((resolve) => requestAnimationFrame(resolve))))
+  const runtime = createRuntime(host, firstScreenPages(pageTable, () => drawn, viewLoading))
   const { services, navigator, reporter } = runtime
 
   window.addEventListener('unhandledrejection', (e) => {
